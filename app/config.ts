@@ -1,0 +1,68 @@
+// Build settings, read once from the Vite environment (see .env.example). Secrets default to empty;
+// a feature whose setting is empty stays off.
+const env = import.meta.env
+
+export interface CloudConfig {
+  apiKey: string
+  authDomain: string
+  databaseURL: string
+  projectId: string
+  storageBucket: string
+  messagingSenderId: string
+  appId: string
+  measurementId: string
+}
+
+export interface BuildSettings {
+  /** origin of the backend: socket, plain HTTP requests and images */
+  backendUrl: string
+  cloudConfig: { production: CloudConfig; development: CloudConfig }
+  /** 87 Base64url characters; empty switches web push off */
+  webPushPublicKey: string
+  mapToken: string
+  supportChatKey: string
+  teamChatWebhookUrl: string
+  publicSiteUrl: string
+  termsUrl: string
+  privacyPolicyUrl: string
+  /** shown on the login screen and in the account settings */
+  appVersion: string
+}
+
+const sharedCloud = {
+  apiKey: env.VITE_FIREBASE_API_KEY ?? '',
+  authDomain: env.VITE_FIREBASE_AUTH_DOMAIN ?? '',
+  databaseURL: env.VITE_FIREBASE_DATABASE_URL ?? '',
+  projectId: env.VITE_FIREBASE_PROJECT_ID ?? '',
+  storageBucket: env.VITE_FIREBASE_STORAGE_BUCKET ?? '',
+  messagingSenderId: env.VITE_FIREBASE_MESSAGING_SENDER_ID ?? '',
+}
+
+export const settings: Readonly<BuildSettings> = Object.freeze({
+  backendUrl: (env.VITE_BACKEND_URL || 'http://127.0.0.1:3030').replace(/\/+$/, ''),
+  cloudConfig: {
+    production: {
+      ...sharedCloud,
+      appId: env.VITE_FIREBASE_APP_ID_PRODUCTION ?? '',
+      measurementId: env.VITE_FIREBASE_MEASUREMENT_ID_PRODUCTION ?? '',
+    },
+    development: {
+      ...sharedCloud,
+      appId: env.VITE_FIREBASE_APP_ID_DEVELOPMENT ?? '',
+      measurementId: env.VITE_FIREBASE_MEASUREMENT_ID_DEVELOPMENT ?? '',
+    },
+  },
+  webPushPublicKey: env.VITE_WEB_PUSH_PUBLIC_KEY ?? '',
+  mapToken: env.VITE_MAP_TOKEN ?? '',
+  supportChatKey: env.VITE_SUPPORT_CHAT_KEY ?? '',
+  teamChatWebhookUrl: env.VITE_TEAM_CHAT_WEBHOOK_URL ?? '',
+  publicSiteUrl: env.VITE_PUBLIC_SITE_URL || 'https://molvika.example',
+  termsUrl: env.VITE_TERMS_URL || 'https://molvika.example/agb',
+  privacyPolicyUrl: env.VITE_PRIVACY_POLICY_URL || 'https://molvika.example/datenschutz',
+  appVersion: '0.6.4',
+})
+
+/** True when the cloud project is configured at all. */
+export function cloudConfigured(config: CloudConfig): boolean {
+  return Boolean(config.apiKey && config.projectId && config.appId && config.messagingSenderId)
+}

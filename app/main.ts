@@ -1,0 +1,82 @@
+// The page's entry: builds, in a fixed order, everything that lives as long as the page, then mounts
+// the root frame on "#app". No step waits for the network.
+import { createApp } from 'vue'
+import hotkeys from 'hotkeys-js'
+import dayjs from 'dayjs'
+import { VueDraggable } from 'vue-draggable-plus'
+import AppRoot from './AppRoot.vue'
+import { settings } from './config'
+import { createAppRouter } from './router'
+import { registerServiceWorker } from './serviceWorker'
+import { createServiceClient, createSocket, type TokenStorage } from './client'
+import { initCloudPush } from './push/cloud'
+import { publishFacilities, setTitle } from './facilities'
+import { device, statusBar } from './native'
+import { nativeStorage } from './native'
+
+// 1. Key-value store wrapper and local collections (none is loaded here).
+const storage: TokenStorage = {
+  getItem: (key) => nativeStorage.get(key),
+  setItem: (key, value) => nativeStorage.set(key, value),
+  removeItem: (key) => nativeStorage.remove(key),
+}
+const db = {}
+
+// 2. Touch support is noted once for the whole run.
+export const touch = 'ontouchstart' in document.documentElement
+
+// 3. Router with scroll behaviour and guard.
+const router = createAppRouter()
+
+// 4. Dialog service, snackbar service and kit plugin.
+const ui = {}
+
+// 5. The build uses the development set of the cloud project.
+const cloudConfig = settings.cloudConfig.development
+
+// 6. Service worker at the site root.
+registerServiceWorker()
+
+// 7. The one socket: WebSocket only, a connection of its own, no transport upgrade.
+const socket = createSocket(settings.backendUrl)
+
+// 8. Service client: socket transport first, then authentication with the key-value store.
+const client = createServiceClient(socket, storage)
+
+// 9. Screen facilities. Fragments and portals are built into the screen framework.
+const app = createApp(AppRoot)
+app.component('Draggable', VueDraggable)
+
+// 10. Catalogue, locale "de" only.
+
+// 11. Cloud project and push client.
+const cloud = initCloudPush(cloudConfig, settings.webPushPublicKey)
+
+// 12. Status bar colour on Android; the start does not wait for the answer.
+void device
+  .info()
+  .then((info) => (info.platform === 'android' ? statusBar.paint('#F7FAFC') : undefined))
+  .catch(() => undefined)
+
+// 13. Shared facilities.
+const facilities = {
+  $client: client,
+  $socket: socket,
+  $storage: storage,
+  $db: db,
+  $title: setTitle,
+  $push: cloud.push,
+  $pushSupported: cloud.supported,
+  $hotkeys: hotkeys,
+  $performance: cloud.performance,
+  $ui: ui,
+  $dayjs: dayjs,
+}
+publishFacilities(app, facilities)
+void cloud.ready.then(() =>
+  publishFacilities(app, { ...facilities, $push: cloud.push, $pushSupported: cloud.supported, $performance: cloud.performance }),
+)
+
+// 14. Root of the screen tree with router and catalogue, mounted on "#app".
+app.use(router)
+app.mount('#app')

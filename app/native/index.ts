@@ -1,0 +1,123 @@
+// The one door to the native shell. Everything else in the application calls this module, never the
+// plugins themselves, so a test can replace the whole bridge by mocking this file. In a browser each
+// plugin runs its web implementation (localStorage, navigator.onLine, …).
+import { Capacitor } from '@capacitor/core'
+import { Preferences } from '@capacitor/preferences'
+import { Device, type DeviceInfo } from '@capacitor/device'
+import { Network, type ConnectionStatus } from '@capacitor/network'
+import { App } from '@capacitor/app'
+import { Keyboard } from '@capacitor/keyboard'
+import { StatusBar, Style } from '@capacitor/status-bar'
+import { SplashScreen } from '@capacitor/splash-screen'
+import { Filesystem, Directory } from '@capacitor/filesystem'
+import { PushNotifications } from '@capacitor/push-notifications'
+import { Browser } from '@capacitor/browser'
+
+export type Platform = 'web' | 'android' | 'ios'
+export type { DeviceInfo, ConnectionStatus }
+
+export function platform(): Platform {
+  return Capacitor.getPlatform() as Platform
+}
+
+export function isNative(): boolean {
+  return Capacitor.isNativePlatform()
+}
+
+/** Key-value storage of the device (localStorage in browsers). */
+export const nativeStorage = {
+  async get(key: string): Promise<string | null> {
+    return (await Preferences.get({ key })).value
+  },
+  async set(key: string, value: string): Promise<void> {
+    await Preferences.set({ key, value })
+  },
+  async remove(key: string): Promise<void> {
+    await Preferences.remove({ key })
+  },
+}
+
+export const device = {
+  info: (): Promise<DeviceInfo> => Device.getInfo(),
+  async id(): Promise<string> {
+    return (await Device.getId()).identifier
+  },
+}
+
+type Unsubscribe = () => void
+
+export const network = {
+  status: (): Promise<ConnectionStatus> => Network.getStatus(),
+  onChange(handler: (status: ConnectionStatus) => void): Unsubscribe {
+    const handle = Network.addListener('networkStatusChange', handler)
+    return () => void handle.then((h) => h.remove())
+  },
+}
+
+/** Application events of the shell: back button, foreground/background, opening through a URL. */
+export const appEvents = {
+  onBackButton(handler: (event: { canGoBack: boolean }) => void): Unsubscribe {
+    if (!isNative()) return () => {}
+    const handle = App.addListener('backButton', handler)
+    return () => void handle.then((h) => h.remove())
+  },
+  onStateChange(handler: (state: { isActive: boolean }) => void): Unsubscribe {
+    const handle = App.addListener('appStateChange', handler)
+    return () => void handle.then((h) => h.remove())
+  },
+  onUrlOpen(handler: (event: { url: string }) => void): Unsubscribe {
+    if (!isNative()) return () => {}
+    const handle = App.addListener('appUrlOpen', handler)
+    return () => void handle.then((h) => h.remove())
+  },
+  exit: (): Promise<void> => App.exitApp(),
+}
+
+export const keyboard = {
+  async hide(): Promise<void> {
+    if (isNative()) await Keyboard.hide()
+  },
+  onShow(handler: () => void): Unsubscribe {
+    if (!isNative()) return () => {}
+    const handle = Keyboard.addListener('keyboardDidShow', handler)
+    return () => void handle.then((h) => h.remove())
+  },
+  onHide(handler: () => void): Unsubscribe {
+    if (!isNative()) return () => {}
+    const handle = Keyboard.addListener('keyboardDidHide', handler)
+    return () => void handle.then((h) => h.remove())
+  },
+}
+
+export const statusBar = {
+  /** Colours the status bar; only the Android shell has one to colour. */
+  async paint(color: string): Promise<void> {
+    await StatusBar.setBackgroundColor({ color })
+    await StatusBar.setStyle({ style: Style.Light })
+  },
+}
+
+export const splashScreen = {
+  async hide(): Promise<void> {
+    if (isNative()) await SplashScreen.hide()
+  },
+}
+
+export const files = {
+  async makeFolder(path: string): Promise<void> {
+    if (!isNative()) return
+    try {
+      await Filesystem.mkdir({ path, directory: Directory.Documents, recursive: true })
+    } catch {
+      // already there
+    }
+  },
+  Filesystem,
+  Directory,
+}
+
+export const inAppBrowser = {
+  open: (url: string): Promise<void> => Browser.open({ url }),
+}
+
+export { PushNotifications }

@@ -1,0 +1,327 @@
+// Records exchanged with the backend and kept in the local collections. Field names are those of the
+// wire. References are ids when sent and may arrive populated when read, hence `Ref<T>`.
+
+export type Id = string
+export type Ref<T> = Id | T
+/** ISO 8601 date-time text as the backend sends it. */
+export type IsoDate = string
+
+export type Role = 'admin' | 'supervisor' | 'accountant' | 'employee'
+
+export interface DeviceRegistrationToken {
+  device: string
+  token: string
+}
+
+export interface QuietHours {
+  /** "HH:mm" */
+  from: string
+  /** "HH:mm" */
+  to: string
+}
+
+export interface UserRecord {
+  _id: Id
+  firstName: string
+  lastName: string
+  email: string
+  type: Role
+  avatar?: string | null
+  jobDescription?: string
+  phoneNumber?: string
+  timezone?: string
+  language?: string
+  belongsTo: Id
+  onboarded: boolean
+  agbVersion?: string | null
+  privacyPolicyVersion?: string | null
+  unreadMessageCount?: number
+  deviceRegistrationTokens?: DeviceRegistrationToken[]
+  disablePushNotifications?: boolean
+  mutePushNotifications?: QuietHours | null
+  sendTaskSummaryAt?: string | null
+  deactivated?: boolean
+  isVerified?: boolean
+}
+
+export interface PostalAddress {
+  street: string
+  zipCode: string
+  city: string
+  country?: string
+}
+
+export interface CompanyRecord {
+  _id: Id
+  name: string
+  phoneNumber?: string
+  address?: PostalAddress
+  logo?: string | null
+  usedStorage?: number
+  restrictions?: { maxStorageSpace: number }
+  deleteAt: IsoDate | null
+}
+
+export interface InviteRecord {
+  _id: Id
+  firstName: string
+  lastName: string
+  email: string
+  userType?: Role
+  assignedProjects?: Id[]
+}
+
+export type ClientType = 'business' | 'private'
+
+export interface ContactEntry {
+  key: string
+  main: boolean
+  type: string
+  value: string
+}
+
+export interface ContactPerson {
+  gender: 'w' | 'm'
+  name: string
+  contact: ContactEntry[]
+}
+
+export interface ClientRecord {
+  _id: Id
+  name: string
+  customId: string
+  type: ClientType
+  address?: PostalAddress
+  description?: string
+  contacts?: ContactPerson[]
+}
+
+/** 0 "Angefragt" … 6 "Archiviert" */
+export type ProjectStatus = 0 | 1 | 2 | 3 | 4 | 5 | 6
+
+export interface ProjectRecord {
+  _id: Id
+  title: string
+  customId?: string
+  orderNumber?: string
+  status: ProjectStatus
+  client?: Ref<ClientRecord> | null
+  projectManager?: Ref<UserRecord> | null
+  members?: Ref<UserRecord>[]
+  chat?: Id
+  description?: string
+  address?: PostalAddress
+  start?: IsoDate | null
+  end?: IsoDate | null
+  /** hours */
+  timeBudget?: number | null
+}
+
+export interface Subtask {
+  title: string
+  description?: string
+  completed: boolean
+}
+
+export interface TaskRecord {
+  _id: Id
+  project: Ref<Pick<ProjectRecord, '_id' | 'projectManager'>>
+  title: string
+  description?: string
+  assignee?: Ref<UserRecord> | null
+  dueDate?: IsoDate | null
+  completed: boolean
+  completedAt?: IsoDate | null
+  completedBy?: Ref<UserRecord> | null
+  createdBy?: Ref<UserRecord>
+  subtasks?: Subtask[]
+}
+
+export interface ProjectTimeRecord {
+  _id: Id
+  project: Ref<ProjectRecord>
+  user: Ref<UserRecord>
+  start: IsoDate
+  end: IsoDate | null
+  description?: string
+  /** hours, computed by the backend */
+  overallTime?: number
+  approved?: boolean
+  booked?: boolean
+  approvedBy?: Ref<UserRecord> | null
+  bookedBy?: Ref<UserRecord> | null
+}
+
+export interface UploadTarget {
+  url: string
+  fields: Record<string, string>
+}
+
+export interface FileRecord {
+  _id: Id
+  title: string
+  isFolder: boolean
+  parentFolderId: Id
+  parentFolderIds: Id[]
+  shared?: boolean
+  protected?: boolean
+  mimeType?: string
+  fileSize?: number
+  url?: string
+  uploaded?: boolean
+  uploadFrom?: UploadTarget
+  /** set on the client by the gallery for a shown PDF; never sent */
+  numPages?: number
+}
+
+export type ChatType = 'direct' | 'group' | 'project'
+
+export interface ChatMember {
+  user: Ref<UserRecord>
+  role: 'admin' | 'member'
+  unreadMessageCount: number
+}
+
+export interface ChatRecord {
+  _id: Id
+  type: ChatType
+  title?: string
+  members: ChatMember[]
+  lastMessage?: Ref<MessageRecord> | null
+  lastMessageSent?: IsoDate | null
+}
+
+export type MessageStatus = 0 | 1 | 2 | 3
+
+export interface MessageRecord {
+  _id: Id
+  chatId: Id
+  content: string
+  type: 'text' | 'systemNotification'
+  /** absent on system notifications */
+  createdBy?: Ref<Pick<UserRecord, '_id' | 'firstName' | 'lastName'> & Partial<UserRecord>>
+  createdAt: IsoDate
+  assets?: Ref<FileRecord>[]
+  overallStatus?: MessageStatus
+  systemNotification?: { type: string; data: Record<string, unknown> }
+}
+
+export const templateFieldTypes = [
+  'text', 'input', 'select', 'logo', 'date', 'employee', 'checkbox', 'checklist', 'attachment',
+  'signature', 'table', 'dataset',
+] as const
+export type TemplateFieldType = (typeof templateFieldTypes)[number]
+
+export interface TemplateFieldRecord {
+  id: string
+  type: TemplateFieldType
+  defaultValue?: unknown
+  label: { show?: boolean; value?: string }
+  options: Record<string, unknown>
+  layout: { width: string }
+  selectOptions?: { options: unknown[] }
+  checkList?: { items: unknown[] }
+}
+
+export interface TemplateRowRecord {
+  id: string
+  fields: TemplateFieldRecord[]
+}
+
+export interface TemplateSectionRecord {
+  id: string
+  dateField?: string
+  locale?: string
+  rows: TemplateRowRecord[]
+}
+
+export interface TemplateRecord {
+  _id: Id
+  title: string
+  useFor: string[]
+  sections: TemplateSectionRecord[]
+  editing?: boolean
+  published?: boolean
+  createdBy?: Ref<UserRecord>
+}
+
+export interface SignatureValue {
+  data: string
+  name?: string
+  date?: string
+}
+
+export interface ChecklistValue {
+  [item: string]: boolean
+}
+
+export type TableRowValue = Record<string, unknown>
+
+export type FieldValues = Record<string, unknown> & { _fieldsValid?: boolean }
+
+export interface DocumentationRecord {
+  _id: Id
+  project: Ref<ProjectRecord>
+  template: Ref<TemplateRecord>
+  fieldValues: FieldValues
+  assets?: Ref<FileRecord>[]
+  draft: boolean
+  approved?: boolean
+  publicToken?: string
+  createdBy?: Ref<UserRecord>
+  createdAt?: IsoDate
+}
+
+export interface JwtPayload {
+  /** expiry, unix seconds */
+  exp: number
+  iat?: number
+  sub?: string
+  [key: string]: unknown
+}
+
+export interface AuthenticationResult {
+  accessToken: string
+  user: UserRecord
+  company: CompanyRecord
+  authentication: { strategy?: string; accessToken?: string; payload: JwtPayload }
+}
+
+export interface PagedResult<T> {
+  data: T[]
+  total: number
+  skip: number
+  limit: number
+}
+
+export interface ServiceError {
+  name: string
+  message: string
+  code: number
+  data?: Record<string, unknown> & { chatId?: Id }
+}
+
+export interface PushPayload {
+  notification: { title: string; body: string }
+  data: {
+    type: 'NEW_MESSAGE' | 'TASK_ASSIGNED' | 'TASK_COMPLETED'
+    chatType?: 'groupChat' | 'directChat'
+    /** JSON text: {chatId} or {project: {_id}} */
+    jsonData: string
+  }
+}
+
+export interface NavigationItem {
+  label: string
+  icon: string
+  to: string
+  badge?: number | string | null
+  canAccess: readonly Role[]
+}
+
+/** Tells a `ServiceError` from any other thrown value. */
+export function isServiceError(value: unknown): value is ServiceError {
+  return typeof value === 'object' && value !== null
+    && typeof (value as ServiceError).name === 'string'
+    && typeof (value as ServiceError).code === 'number'
+}

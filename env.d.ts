@@ -1,0 +1,28 @@
+/// <reference types="vite/client" />
+
+declare module '*.vue' {
+  import type { DefineComponent } from 'vue'
+  const component: DefineComponent<object, object, unknown>
+  export default component
+}
+
+interface ImportMetaEnv {
+  readonly VITE_BACKEND_URL?: string
+  readonly VITE_FIREBASE_API_KEY?: string
+  readonly VITE_FIREBASE_AUTH_DOMAIN?: string
+  readonly VITE_FIREBASE_DATABASE_URL?: string
+  readonly VITE_FIREBASE_PROJECT_ID?: string
+  readonly VITE_FIREBASE_STORAGE_BUCKET?: string
+  readonly VITE_FIREBASE_MESSAGING_SENDER_ID?: string
+  readonly VITE_FIREBASE_APP_ID_PRODUCTION?: string
+  readonly VITE_FIREBASE_MEASUREMENT_ID_PRODUCTION?: string
+  readonly VITE_FIREBASE_APP_ID_DEVELOPMENT?: string
+  readonly VITE_FIREBASE_MEASUREMENT_ID_DEVELOPMENT?: string
+  readonly VITE_WEB_PUSH_PUBLIC_KEY?: string
+  readonly VITE_MAP_TOKEN?: string
+  readonly VITE_SUPPORT_CHAT_KEY?: string
+  readonly VITE_TEAM_CHAT_WEBHOOK_URL?: string
+  readonly VITE_PUBLIC_SITE_URL?: string
+  readonly VITE_TERMS_URL?: string
+  readonly VITE_PRIVACY_POLICY_URL?: string
+}

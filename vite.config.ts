@@ -1,0 +1,58 @@
+import { fileURLToPath, URL } from 'node:url'
+import { defineConfig } from 'vitest/config'
+import vue from '@vitejs/plugin-vue'
+import legacy from '@vitejs/plugin-legacy'
+import tailwindcss from '@tailwindcss/vite'
+import { VitePWA } from 'vite-plugin-pwa'
+import { loadEnv } from 'vite'
+import { prefetchScreenGroups, webAppManifest } from './scripts/vite-page'
+
+export default defineConfig(({ mode }) => ({
+  plugins: [
+    vue(),
+    webAppManifest(loadEnv(mode, process.cwd()).VITE_FIREBASE_MESSAGING_SENDER_ID ?? ''),
+    prefetchScreenGroups(),
+    tailwindcss(),
+    legacy({ targets: ['defaults', 'not IE 11'] }),
+    VitePWA({
+      strategies: 'injectManifest',
+      srcDir: 'app',
+      filename: 'service-worker.ts',
+      injectRegister: false,
+      manifest: false,
+      injectManifest: {
+        globPatterns: ['**/*.{js,css,html,png,svg,woff2,webmanifest}'],
+        maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+      },
+      devOptions: { enabled: false },
+    }),
+  ],
+  resolve: {
+    alias: { '@': fileURLToPath(new URL('.', import.meta.url)) },
+  },
+  server: { host: '127.0.0.1', port: 5173, strictPort: false },
+  preview: { host: '127.0.0.1', port: 4173 },
+  build: { target: 'es2020', sourcemap: false, chunkSizeWarningLimit: 2000 },
+  test: {
+    projects: [
+      {
+        extends: true,
+        test: {
+          name: 'app',
+          environment: 'happy-dom',
+          include: ['{app,ui,projects,documentation,messaging,administration}/**/*.test.ts'],
+          setupFiles: ['app/test/setup.ts'],
+          globalSetup: ['app/test/backend.global.ts'],
+        },
+      },
+      {
+        extends: true,
+        test: {
+          name: 'backend',
+          environment: 'node',
+          include: ['dev-backend/**/*.test.ts'],
+        },
+      },
+    ],
+  },
+}))
