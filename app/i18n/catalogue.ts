@@ -1,0 +1,100 @@
+// The catalogue engine: turns a catalogue of plain texts into vue-i18n messages and offers the three
+// lookups over a vue-i18n instance. The catalogue's texts are written as they are shown; only a
+// placeholder "{name}" and the plural separator " | " carry meaning. vue-i18n reads "{", "}", "@" and
+// "|" as syntax, so every other occurrence of them is turned into a literal before vue-i18n sees it.
+import { createI18n, type I18n, type NamedValue } from 'vue-i18n'
+import { escapeHtml } from './escapeHtml'
+
+export type CatalogueEntry = string | { readonly [subKey: string]: string }
+export type RawCatalogue = { readonly [key: string]: CatalogueEntry }
+export type NamedValues = Record<string, unknown>
+
+export const catalogueLocale = 'de'
+
+const pluralSeparator = ' | '
+const placeholder = /\{[A-Za-z]+\}/g
+const syntaxChar = /[{}@|]/g
+
+function literal(text: string): string {
+  return text.replace(syntaxChar, (char) => `{'${char}'}`)
+}
+
+function formSource(form: string): string {
+  let source = ''
+  let from = 0
+  for (const match of form.matchAll(placeholder)) {
+    source += literal(form.slice(from, match.index)) + match[0]
+    from = match.index + match[0].length
+  }
+  return source + literal(form.slice(from))
+}
+
+/** The vue-i18n message source of one catalogue text. */
+export function messageSource(text: string): string {
+  return text.split(pluralSeparator).map(formSource).join(pluralSeparator)
+}
+
+function messagesOf(raw: RawCatalogue): Record<string, string | Record<string, string>> {
+  const messages: Record<string, string | Record<string, string>> = {}
+  for (const [key, entry] of Object.entries(raw)) {
+    if (typeof entry === 'string') {
+      messages[key] = messageSource(entry)
+    } else {
+      const group: Record<string, string> = {}
+      for (const [subKey, text] of Object.entries(entry)) group[subKey] = messageSource(text)
+      messages[key] = group
+    }
+  }
+  return messages
+}
+
+/** The first form for the count 1, the second for every other count (0, fractions and negatives too). */
+export function pluralForm(count: number, forms: number): number {
+  return forms < 2 || count === 1 ? 0 : 1
+}
+
+export type CatalogueI18n = I18n<Record<string, unknown>, Record<string, unknown>, Record<string, unknown>, string, false>
+
+/** A vue-i18n instance in composition mode with the one locale and no fallback. */
+export function createCatalogueI18n(raw: RawCatalogue): CatalogueI18n {
+  return createI18n({
+    legacy: false,
+    locale: catalogueLocale,
+    fallbackLocale: false,
+    messages: { [catalogueLocale]: messagesOf(raw) },
+    pluralRules: { [catalogueLocale]: pluralForm },
+    // Some texts are markup on purpose; they are inserted as markup only through `markupText`.
+    warnHtmlMessage: false,
+    missingWarn: false,
+    fallbackWarn: false,
+  }) as unknown as CatalogueI18n
+}
+
+export interface Lookups<Key extends string> {
+  /** The key's text with its placeholders filled; a plural text gives its first form. */
+  t(key: Key, values?: NamedValues): string
+  /** One form of the key's text for `count` (1 when not given); "{n}" is filled with the count. */
+  tc(key: Key, count?: number, values?: NamedValues): string
+  /** Like `tc`, for a text shown as markup: every value is escaped before it is put in. */
+  markupText(key: Key, values?: NamedValues, count?: number): string
+}
+
+export function createLookups<Key extends string>(i18n: CatalogueI18n): Lookups<Key> {
+  const translate = (key: string, values: NamedValues, count: number): string => {
+    // vue-i18n writes "count" and "n" into the object it gets, and a numeric "count" or "n" among the
+    // values would choose the form in place of the count; so it gets a copy in which those two show
+    // the same but count for nothing.
+    const named: NamedValues = { ...values }
+    for (const name of ['count', 'n']) if (typeof named[name] === 'number') named[name] = String(named[name])
+    return i18n.global.t(key, named as NamedValue, count)
+  }
+  return {
+    t: (key, values = {}) => translate(key, values, 1),
+    tc: (key, count = 1, values = {}) => translate(key, values, count),
+    markupText: (key, values = {}, count = 1) => {
+      const escaped: NamedValues = {}
+      for (const [name, value] of Object.entries(values)) escaped[name] = escapeHtml(value)
+      return translate(key, escaped, count)
+    },
+  }
+}
