@@ -1,0 +1,56 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import { chatInputKey, createStorage, signOutKeys, storageKeys } from './storage'
+
+// Runs over the real native bridge, which uses the page's localStorage in a browser.
+const storage = createStorage()
+
+describe('key-value store', () => {
+  beforeEach(() => localStorage.clear())
+
+  it('stores, reads and removes texts; an absent key reads as null', async () => {
+    expect(await storage.getItem(storageKeys.email)).toBeNull()
+    await storage.setItem(storageKeys.email, 'bWFpbA==')
+    expect(await storage.getItem(storageKeys.email)).toBe('bWFpbA==')
+    await storage.removeItem(storageKeys.email)
+    expect(await storage.getItem(storageKeys.email)).toBeNull()
+  })
+
+  it.each([
+    ['true', true],
+    ['false', false],
+    ['TRUE', false],
+    ['1', false],
+    [null, false],
+  ])('reads the stored flag %s as %s', async (stored, flag) => {
+    if (stored !== null) await storage.setItem(storageKeys.filesListView, stored)
+    expect(await storage.getFlag(storageKeys.filesListView)).toBe(flag)
+  })
+
+  it('writes flags as "true" and "false"', async () => {
+    await storage.setFlag(storageKeys.inappNotifications, true)
+    expect(await storage.getItem(storageKeys.inappNotifications)).toBe('true')
+    await storage.setFlag(storageKeys.inappNotifications, false)
+    expect(await storage.getItem(storageKeys.inappNotifications)).toBe('false')
+  })
+
+  it('removes six keys at sign-out and keeps the other six and unsent chat texts', async () => {
+    const all = Object.values(storageKeys)
+    expect(all).toHaveLength(11) // plus the per-chat input keys: twelve in all
+    for (const key of all) await storage.setItem(key, 'x')
+    await storage.setItem(chatInputKey('chat1'), 'Hallo')
+
+    for (const key of signOutKeys) await storage.removeItem(key)
+
+    const left: string[] = []
+    for (const key of [...all, chatInputKey('chat1')]) if ((await storage.getItem(key)) !== null) left.push(key)
+    expect(left.sort()).toEqual([
+      'molvika-vz-chat-input-chat1',
+      'molvika-vz-disable-notifications',
+      'molvika-vz-email',
+      'molvika-vz-files-list-view',
+      'molvika-vz-inapp-notifications',
+      'molvika-vz-projects-view',
+    ])
+    expect(signOutKeys.at(-1)).toBe('molvika-vz-auth')
+  })
+})
