@@ -1,0 +1,250 @@
+// The read model over the mirrored services. While the device reports network, reads go to the
+// backend and every record received is written into the local collection of the same name; without
+// network the local collection answers. Writes never go through here.
+import { markRaw, reactive } from 'vue'
+import type { Application as ServiceClient } from '@feathersjs/feathers'
+import { network as nativeNetwork, type ConnectionStatus } from '../native'
+import type { CollectionRecords, LocalDatabase, Query, Sort } from '../data/collections'
+import { isServiceError, type Id, type PagedResult, type ServiceError } from '../types'
+
+/** Services read through `Api`: each has a local collection of the same name. */
+export const apiServices = [
+  'members', 'invites', 'chats', 'messages', 'projects', 'tasks', 'project-times', 'clients', 'files',
+  'documentation-templates', 'documentations',
+] as const
+
+export type ApiService = (typeof apiServices)[number]
+export type ApiRecord<S extends ApiService> = CollectionRecords[S]
+
+export interface ApiQuery {
+  /** conditions for the backend (on its top level) and, unless `offlineFilter` is given, for the local collection */
+  filter?: Query
+  /** the local query in place of `filter`; never sent */
+  offlineFilter?: Query
+  /** order on both sides */
+  $sort?: Sort
+  /** page size; backend only */
+  $limit?: number
+  /** backend only; `findAll` pages with its own offset */
+  $skip?: number
+  /** every other key goes to the backend only */
+  [key: string]: unknown
+}
+
+interface ReadOptions<S extends ApiService> {
+  service: S
+  /** a failed backend call; without it the caller is told nothing */
+  onError?: (error: ServiceError) => void
+}
+
+export interface FindRecordsOptions<S extends ApiService> extends ReadOptions<S> {
+  query?: ApiQuery
+  getFullCallback?: false
+  onResponse?: (records: ApiRecord<S>[]) => void
+}
+
+export interface FindPagesOptions<S extends ApiService> extends ReadOptions<S> {
+  query?: ApiQuery
+  getFullCallback: true
+  onResponse?: (page: PagedResult<ApiRecord<S>>) => void
+}
+
+export type FindOptions<S extends ApiService> = FindRecordsOptions<S> | FindPagesOptions<S>
+
+export type FindAllOptions<S extends ApiService> =
+  | (FindRecordsOptions<S> & { onResponseMore?: (records: ApiRecord<S>[]) => void })
+  | (FindPagesOptions<S> & { onResponseMore?: (page: PagedResult<ApiRecord<S>>) => void })
+
+export interface GetOptions<S extends ApiService> extends ReadOptions<S> {
+  id: Id
+  /** the record; null when it is not in the local collection (without network) */
+  onResponse?: (record: ApiRecord<S> | null) => void
+}
+
+/** The device's network status as the native bridge reports it. */
+export interface NetworkBridge {
+  status(): Promise<ConnectionStatus>
+  onChange(handler: (status: ConnectionStatus) => void): () => void
+}
+
+export interface ApiDeps {
+  client: ServiceClient
+  db: LocalDatabase
+  /** defaults to the native bridge */
+  network?: NetworkBridge
+}
+
+/** Size of the page built from a local collection. */
+export const offlineLimit = 999999
+
+/** The query for the backend: `filter` on the top level (winning over keys of the same name), no `offlineFilter`. */
+export function serverQuery(query: ApiQuery = {}): Record<string, unknown> {
+  const { filter, offlineFilter: _local, ...rest } = query
+  return { ...rest, ...filter }
+}
+
+/** The query for the local collection. */
+export function localQuery(query: ApiQuery = {}): Query {
+  return query.offlineFilter ?? query.filter ?? {}
+}
+
+function asPage<T>(answer: PagedResult<T> | T[]): PagedResult<T> {
+  return Array.isArray(answer) ? { data: answer, total: answer.length, skip: 0, limit: answer.length } : answer
+}
+
+function asServiceError(error: unknown): ServiceError {
+  if (isServiceError(error)) return error
+  const e = error as { name?: unknown; message?: unknown } | null
+  return {
+    name: typeof e?.name === 'string' ? e.name : 'Error',
+    message: typeof e?.message === 'string' ? e.message : String(error),
+    code: 0,
+  }
+}
+
+export class Api {
+  private readonly state = reactive({ connection: {} as Partial<ConnectionStatus> })
+  private readonly client: ServiceClient
+  private readonly db: LocalDatabase
+  private readonly stopListening: () => void
+  private destroyed = false
+
+  constructor(deps: ApiDeps) {
+    // held as they are: a reactive model must not wrap the service client or the database
+    this.client = markRaw(deps.client)
+    this.db = markRaw(deps.db)
+    const bridge = deps.network ?? nativeNetwork
+    let changed = false
+    this.stopListening = bridge.onChange((status) => {
+      changed = true
+      this.state.connection = status
+    })
+    bridge.status().then(
+      (status) => {
+        // a change reported meanwhile is newer than this answer
+        if (!changed && !this.destroyed) this.state.connection = status
+      },
+      () => undefined,
+    )
+    console.log('API:ready')
+  }
+
+  /** The last network status reported by the device; empty until the first one has arrived. */
+  get connection(): Readonly<Partial<ConnectionStatus>> {
+    return this.state.connection
+  }
+
+  /** The device has a network. This is not the state of the backend socket. */
+  get connected(): boolean {
+    return this.state.connection.connected === true
+  }
+
+  find<S extends ApiService>(options: FindOptions<S>): void {
+    if (!this.connected) {
+      this.answerLocally(options)
+      return
+    }
+    const { service, query, onError } = options
+    this.client
+      .service(service)
+      .find({ query: serverQuery(query) })
+      .then(
+        (answer: PagedResult<ApiRecord<S>> | ApiRecord<S>[]) => {
+          const page = asPage(answer)
+          this.mirror(service, page.data)
+          this.deliver(options, options.onResponse, page)
+        },
+        (error: unknown) => onError?.(asServiceError(error)),
+      )
+  }
+
+  findAll<S extends ApiService>(options: FindAllOptions<S>): void {
+    if (!this.connected) {
+      this.answerLocally(options)
+      return
+    }
+    const { service, query, onError } = options
+    const base = serverQuery(query)
+    let received = 0
+    const ask = (offset: number): void => {
+      this.client
+        .service(service)
+        .find({ query: { ...base, $skip: offset } })
+        .then(
+          (answer: PagedResult<ApiRecord<S>> | ApiRecord<S>[]) => {
+            const page = asPage(answer)
+            received += page.data.length
+            this.mirror(service, page.data)
+            this.deliver(options, offset === 0 ? options.onResponse : options.onResponseMore, page)
+            // A page without records ends the paging even when `total` was not reached.
+            if (page.data.length > 0 && page.total > received && !this.destroyed) ask(received)
+          },
+          (error: unknown) => onError?.(asServiceError(error)),
+        )
+    }
+    ask(0)
+  }
+
+  get<S extends ApiService>(options: GetOptions<S>): void {
+    const { service, id, onResponse, onError } = options
+    if (!this.connected) {
+      const collection = this.db.collection(service)
+      void collection.load()
+      void collection.findOne({ _id: id }).then((record) => onResponse?.(record as ApiRecord<S> | null))
+      return
+    }
+    this.client
+      .service(service)
+      .get(id)
+      .then(
+        (record: ApiRecord<S>) => {
+          this.mirror(service, record)
+          onResponse?.(record)
+        },
+        (error: unknown) => onError?.(asServiceError(error)),
+      )
+  }
+
+  destroy(): void {
+    this.destroyed = true
+    this.stopListening()
+  }
+
+  /** Writes what the backend answered into the collection, replacing stored records by `_id`. */
+  private mirror<S extends ApiService>(service: S, answer: ApiRecord<S> | ApiRecord<S>[]): void {
+    const records = (Array.isArray(answer) ? answer : [answer]).filter(
+      (record): record is ApiRecord<S> => typeof record === 'object' && record !== null,
+    )
+    if (records.length === 0) return
+    const collection = this.db.collection(service)
+    void collection.load()
+    // The collection copies the records at once, so callbacks may change the answer freely.
+    collection
+      .insert(records)
+      .catch((error: unknown) => console.warn(`Lokale Sammlung "${service}" konnte nicht gespeichert werden`, error))
+  }
+
+  private answerLocally<S extends ApiService>(options: FindOptions<S>): void {
+    const collection = this.db.collection(options.service)
+    void collection.load()
+    void collection.find(localQuery(options.query), options.query?.$sort).then((records) => {
+      const page: PagedResult<ApiRecord<S>> = {
+        data: records as ApiRecord<S>[],
+        total: records.length,
+        skip: 0,
+        limit: offlineLimit,
+      }
+      this.deliver(options, options.onResponse, page)
+    })
+  }
+
+  private deliver<S extends ApiService>(
+    options: FindOptions<S>,
+    callback: ((answer: never) => void) | undefined,
+    page: PagedResult<ApiRecord<S>>,
+  ): void {
+    if (!callback) return
+    const answer = options.getFullCallback ? page : page.data
+    ;(callback as (answer: PagedResult<ApiRecord<S>> | ApiRecord<S>[]) => void)(answer)
+  }
+}

@@ -1,0 +1,19 @@
+// Builds the benchmark page: the application's store and read model, plus the NeDB adapter.
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { fileURLToPath, URL } from 'node:url'
+import { defineConfig } from 'vite'
+
+export default defineConfig({
+  root: fileURLToPath(new URL('./page', import.meta.url)),
+  base: './',
+  logLevel: 'warn',
+  build: {
+    // outside the repository: a built bundle is nothing to lint or keep
+    outDir: join(tmpdir(), 'molvika-bench-store'),
+    emptyOutDir: true,
+    target: 'es2022',
+    minify: true,
+  },
+  preview: { host: '127.0.0.1', port: 0 },
+})
