@@ -1,0 +1,15 @@
+// A page of kit components for the browser tests only; never part of the app build.
+import { fileURLToPath, URL } from 'node:url'
+import { defineConfig } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import tailwindcss from '@tailwindcss/vite'
+
+const repoRoot = fileURLToPath(new URL('../..', import.meta.url))
+
+export default defineConfig({
+  root: fileURLToPath(new URL('.', import.meta.url)),
+  plugins: [vue(), tailwindcss()],
+  resolve: { alias: { '@': repoRoot } },
+  server: { host: '127.0.0.1', fs: { allow: [repoRoot] } },
+  clearScreen: false,
+})

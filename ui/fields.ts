@@ -1,0 +1,176 @@
+// Conventions the kit's fields share: ids, captions, placeholders, validation after blur,
+// margins, borders, corners and colours.
+import { computed, onBeforeUnmount, onMounted, ref, watch, type Ref } from 'vue'
+import { nanoid } from 'nanoid'
+import { kitTimes } from './timing'
+
+/** A fresh random identifier. */
+export function randomId(): string {
+  return nanoid()
+}
+
+/** Id of a field that was given none: "field_" and a fresh random identifier. */
+export function fieldId(): string {
+  return `field_${nanoid()}`
+}
+
+/** Bottom margin of `margin` × 0.25rem. */
+export function marginClass(margin: string | number): string {
+  return `mb-${margin}`
+}
+
+/** "-b" draws only the bottom border, "" all four. */
+export function borderClass(border: string): string {
+  return `border${border}`
+}
+
+/** "t-lg" rounds the top corners; a value without "t" rounds all four. */
+export function roundedClass(rounded: string): string {
+  return rounded ? `rounded-${rounded}` : 'rounded'
+}
+
+/** The kit's focus ring: 3px of translucent teal. */
+export const focusRingClass = 'focus:ring-3 focus:ring-teal-500/30'
+
+/** A required field without caption shows "*" after its placeholder. */
+export function fieldPlaceholder(placeholder: string | null, required: boolean, label: string | null): string | undefined {
+  if (!placeholder) return undefined
+  return required && !label ? `${placeholder}*` : placeholder
+}
+
+/** Colours of a field's control by its state. */
+export function fieldColourClass(state: { error: boolean; readonly: boolean; disabled: boolean }): string {
+  if (state.disabled) return 'bg-gray-200 border-gray-300 text-gray-500 cursor-not-allowed'
+  if (state.readonly) return 'bg-gray-200 border-gray-300 text-gray-700 cursor-not-allowed'
+  if (state.error) return 'bg-red-50 border-red-500 text-red-900 focus:border-red-500'
+  return 'bg-gray-100 border-gray-300 text-gray-900 focus:border-teal-300'
+}
+
+export interface ValidationProps {
+  useValidation: boolean
+  customError: boolean
+  customErrorMsg: string | null
+}
+
+type Control = HTMLInputElement | HTMLTextAreaElement | HTMLSelectElement
+
+/**
+ * The browser's constraint validation of one control. `checkValidity` takes the browser's
+ * message into `htmlError`; `hasError` is the text to show, or false.
+ */
+export function useFieldValidation(props: ValidationProps, control: Ref<Control | null | undefined>) {
+  const htmlError = ref<string | false>(false)
+  const hasError = computed<string | false>(() =>
+    props.customError ? props.customErrorMsg || false : htmlError.value || false,
+  )
+
+  /** Returns whether the control's value is valid. */
+  function checkValidity(): boolean {
+    const el = control.value
+    if (!el || !props.useValidation) return true
+    const valid = el.checkValidity()
+    htmlError.value = el.validationMessage
+    return valid
+  }
+
+  /** Checks again while a message shows, so it goes as soon as the value is valid. */
+  function recheck(): void {
+    if (hasError.value) checkValidity()
+  }
+
+  return { htmlError, hasError, checkValidity, recheck }
+}
+
+/** Calls `focus` 100 ms after creation when `autofocus` holds, and 100 ms after it turns true. */
+export function useAutofocus(autofocus: () => boolean, focus: () => void): void {
+  let timer: ReturnType<typeof setTimeout> | undefined
+  function schedule(): void {
+    clearTimeout(timer)
+    timer = setTimeout(focus, kitTimes.autofocus)
+  }
+  onMounted(() => {
+    if (autofocus()) schedule()
+  })
+  watch(autofocus, (on) => {
+    if (on) schedule()
+  })
+  onBeforeUnmount(() => clearTimeout(timer))
+}
+
+export interface TextControlProps extends ValidationProps {
+  value: string | number | null
+  label: string | null
+  placeholder: string | null
+  required: boolean
+  autofocus: boolean
+  disabled: boolean
+  readonly: boolean
+  maxlength: number | null
+}
+
+export interface TextControlEmit {
+  (e: 'input' | 'change', value: string | null): void
+  (e: 'blur' | 'focus', event: FocusEvent): void
+  (e: 'keydown', event: KeyboardEvent): void
+  (e: 'click', event: MouseEvent): void
+}
+
+/** State and event handling shared by the one-line and the multi-line text field. */
+export function useTextControl(
+  props: TextControlProps,
+  emit: TextControlEmit,
+  control: Ref<HTMLInputElement | HTMLTextAreaElement | null | undefined>,
+) {
+  const hasFocus = ref(false)
+  const validation = useFieldValidation(props, control)
+  const { hasError, checkValidity, recheck } = validation
+
+  const placeholderText = computed(() => fieldPlaceholder(props.placeholder, props.required, props.label))
+  const colourClass = computed(() =>
+    fieldColourClass({ error: hasError.value !== false, readonly: props.readonly, disabled: props.disabled }),
+  )
+  const counter = computed(() =>
+    props.maxlength == null ? null : `${props.value == null ? 0 : String(props.value).length} / ${props.maxlength}`,
+  )
+  const bottomLineOpen = computed(() => hasError.value !== false || (hasFocus.value && props.maxlength != null))
+
+  function text(event: Event): string {
+    return (event.target as HTMLInputElement | HTMLTextAreaElement).value
+  }
+
+  const handlers = {
+    input(event: Event): void {
+      emit('input', text(event))
+      recheck()
+    },
+    change(event: Event): void {
+      emit('change', text(event))
+      recheck()
+    },
+    blur(event: FocusEvent): void {
+      hasFocus.value = false
+      emit('blur', event)
+      checkValidity()
+    },
+    focus(event: FocusEvent): void {
+      hasFocus.value = true
+      emit('focus', event)
+    },
+    keydown(event: KeyboardEvent): void {
+      emit('keydown', event)
+    },
+    click(event: MouseEvent): void {
+      emit('click', event)
+    },
+  }
+
+  function focus(): void {
+    control.value?.focus()
+  }
+  function blur(): void {
+    control.value?.blur()
+  }
+  useAutofocus(() => props.autofocus, focus)
+
+  return { ...validation, hasFocus, placeholderText, colourClass, counter, bottomLineOpen, handlers, focus, blur }
+}

@@ -1,0 +1,89 @@
+/* eslint-disable vue/one-component-per-file -- small components built for the tests */
+import { afterEach, describe, expect, it } from 'vitest'
+import { createApp, defineComponent, getCurrentInstance, h } from 'vue'
+import { mount } from '@vue/test-utils'
+import Icon from './Icon.vue'
+import { createKit, hotkeys, iconNameMap, kitComponentNames, kitComponents, useUi } from './index'
+import type { DialogService, SnackbarService } from './ui'
+
+afterEach(() => {
+  document.body.innerHTML = ''
+})
+
+describe('createKit', () => {
+  it('registers the built components under their global names in the kit order', () => {
+    const app = createApp({ render: () => null })
+    const registered: string[] = []
+    const component = app.component.bind(app)
+    app.component = ((name: string, definition?: unknown) => {
+      if (definition) registered.push(name)
+      return (component as (n: string, d?: unknown) => unknown)(name, definition)
+    }) as typeof app.component
+    app.use(createKit())
+    expect(registered).toEqual(kitComponentNames.filter((name) => name in kitComponents))
+    expect(registered).toEqual([
+      'Icon', 'TextField', 'VerticalField', 'SearchField', 'LoadingSpinner', 'LoadingDualRing', 'LoadingDots',
+      'CircularProgress', 'LinkTo', 'Button', 'IconButton', 'TextButton', 'ActionButton', 'ModalTransition',
+      'FadeInUp', 'ResizeObserver', 'ProgressBar', 'Dropdown', 'DropdownItem', 'Modal', 'Backdrop', 'SidePanel',
+      'BottomSheet', 'ContextMenu', 'TextArea', 'LabelText',
+    ])
+    expect(kitComponentNames).toHaveLength(49)
+  })
+
+  it('publishes the services as $ui on every component and through useUi', () => {
+    const dialog = { alert: () => 'a', confirm: () => 'c', prompt: () => 'p' } satisfies DialogService
+    const snackbar = { notify: () => 'n', toast: () => 't' } satisfies SnackbarService
+    const kit = createKit({ dialog, snackbar })
+    let fromProperty: unknown
+    let fromInject: unknown
+    const Child = defineComponent({
+      setup() {
+        fromProperty = getCurrentInstance()!.proxy!.$ui
+        fromInject = useUi()
+        return () => null
+      },
+    })
+    mount({ render: () => h(Child) }, { global: { plugins: [kit] } })
+    expect(fromProperty).toBe(kit.ui)
+    expect(fromInject).toBe(kit.ui)
+    expect(kit.ui.dialog).toBe(dialog)
+    expect(kit.ui.snackbar).toBe(snackbar)
+  })
+
+  it('names a missing service clearly', () => {
+    const kit = createKit()
+    mount({ render: () => null }, { global: { plugins: [kit] } })
+    expect(() => kit.ui.dialog.alert({ message: 'x' })).toThrow('The dialog service is not installed')
+  })
+
+  it('the binder hears keys typed into fields', () => {
+    expect(hotkeys.filter(new KeyboardEvent('keydown'))).toBe(true)
+  })
+})
+
+describe('Icon', () => {
+  it.each([
+    { name: 'trash', ligature: 'delete_outline' },
+    { name: 'xmark.circle.fill', ligature: 'close' },
+    { name: 'chevron.up.chevron.down', ligature: '\u{10018F}' },
+    { name: 'timelapse', ligature: 'timelapse' },
+    { name: 'constructor', ligature: 'constructor' },
+  ])('$name writes $ligature', ({ name, ligature }) => {
+    const wrapper = mount(Icon, { props: { name } })
+    expect(wrapper.text()).toBe(ligature)
+    expect(wrapper.element.textContent).toBe(` ${ligature} `)
+    expect(wrapper.attributes('x-component')).toBe('Icon')
+  })
+
+  it('has 57 entries', () => {
+    expect(Object.keys(iconNameMap)).toHaveLength(57)
+  })
+
+  it.each([
+    { props: {}, has: ['kit-icon', 'text-2xl', 'cursor-default', 'inline'] },
+    { props: { size: 'sm', inlineFlex: true, cursor: 'pointer' }, has: ['text-sm', 'inline-flex', 'cursor-pointer'] },
+  ])('classes for $props', ({ props, has }) => {
+    const wrapper = mount(Icon, { props: { name: 'plus', ...props } })
+    expect(wrapper.classes()).toEqual(expect.arrayContaining(has))
+  })
+})

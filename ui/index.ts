@@ -1,0 +1,143 @@
+// The UI kit: its plugin registers every kit component under its global name and publishes `$ui`.
+import type { App, Component } from 'vue'
+import ActionButton from './ActionButton.vue'
+import Backdrop from './Backdrop.vue'
+import BottomSheet from './BottomSheet.vue'
+import Button from './Button.vue'
+import CircularProgress from './CircularProgress.vue'
+import ContextMenu from './ContextMenu.vue'
+import Dropdown from './Dropdown.vue'
+import DropdownItem from './DropdownItem.vue'
+import FadeInUp from './FadeInUp.vue'
+import Icon from './Icon.vue'
+import IconButton from './IconButton.vue'
+import LabelText from './LabelText.vue'
+import LinkTo from './LinkTo.vue'
+import LoadingDots from './LoadingDots.vue'
+import LoadingDualRing from './LoadingDualRing.vue'
+import LoadingSpinner from './LoadingSpinner.vue'
+import Modal from './Modal.vue'
+import ModalTransition from './ModalTransition.vue'
+import ProgressBar from './ProgressBar.vue'
+import KitResizeObserver from './ResizeObserver.vue'
+import SearchField from './SearchField.vue'
+import SidePanel from './SidePanel.vue'
+import TextArea from './TextArea.vue'
+import TextButton from './TextButton.vue'
+import TextField from './TextField.vue'
+import VerticalField from './VerticalField.vue'
+import { missingDialog, missingSnackbar, setInstalledUi, uiKey, type DialogService, type SnackbarService, type Ui } from './ui'
+
+/** Global names of the kit's components, in the order of registration. */
+export const kitComponentNames = [
+  'Avatar', 'Icon', 'TextField', 'SelectField', 'VerticalField', 'SearchField', 'Checkbox', 'LoadingSpinner',
+  'LoadingDualRing', 'LoadingDots', 'CircularProgress', 'LinkTo', 'Button', 'IconButton', 'TextButton',
+  'ActionButton', 'Sidebar', 'IconSidebar', 'IconSidebarItem', 'ActionHeader', 'LargeHeader', 'Badge', 'Card',
+  'ModalTransition', 'FadeInUp', 'Toolbar', 'ResizeObserver', 'TabButtons', 'SegmentedControl',
+  'SegmentedControlTabs', 'ProgressBar', 'Dropdown', 'DropdownItem', 'Modal', 'Backdrop', 'SidePanel',
+  'BottomSheet', 'Dialog', 'Snackbar', 'BottomBar', 'ContextMenu', 'EmptyState', 'TextArea', 'DatePicker',
+  'SwitchCheck', 'UserTag', 'Radio', 'Signature', 'LabelText',
+] as const
+
+export type KitComponentName = (typeof kitComponentNames)[number]
+
+/** The components built so far; the install registers them in the order of `kitComponentNames`. */
+export const kitComponents: Partial<Record<KitComponentName, Component>> = {
+  Icon,
+  TextField,
+  VerticalField,
+  SearchField,
+  LoadingSpinner,
+  LoadingDualRing,
+  LoadingDots,
+  CircularProgress,
+  LinkTo,
+  Button,
+  IconButton,
+  TextButton,
+  ActionButton,
+  ModalTransition,
+  FadeInUp,
+  ResizeObserver: KitResizeObserver,
+  ProgressBar,
+  Dropdown,
+  DropdownItem,
+  Modal,
+  Backdrop,
+  SidePanel,
+  BottomSheet,
+  ContextMenu,
+  TextArea,
+  LabelText,
+}
+
+export interface KitOptions {
+  dialog?: DialogService
+  snackbar?: SnackbarService
+}
+
+export interface Kit {
+  /** The `$ui` record the install publishes; the entry publishes the same record among its facilities. */
+  readonly ui: Ui
+  install(app: App): void
+}
+
+/** The kit plugin. Install it once, before the root component is mounted. */
+export function createKit(options: KitOptions = {}): Kit {
+  const ui = {} as Ui
+  return {
+    ui,
+    install(app: App) {
+      for (const name of kitComponentNames) {
+        const component = kitComponents[name]
+        if (component) app.component(name, component)
+      }
+      ui.dialog = options.dialog ?? missingDialog
+      ui.snackbar = options.snackbar ?? missingSnackbar
+      app.config.globalProperties.$ui = ui
+      app.provide(uiKey, ui)
+      setInstalledUi(ui)
+    },
+  }
+}
+
+declare module 'vue' {
+  interface ComponentCustomProperties {
+    $ui: Ui
+  }
+  interface GlobalComponents {
+    Icon: typeof Icon
+    TextField: typeof TextField
+    VerticalField: typeof VerticalField
+    SearchField: typeof SearchField
+    LoadingSpinner: typeof LoadingSpinner
+    LoadingDualRing: typeof LoadingDualRing
+    LoadingDots: typeof LoadingDots
+    CircularProgress: typeof CircularProgress
+    LinkTo: typeof LinkTo
+    Button: typeof Button
+    IconButton: typeof IconButton
+    TextButton: typeof TextButton
+    ActionButton: typeof ActionButton
+    ModalTransition: typeof ModalTransition
+    FadeInUp: typeof FadeInUp
+    ResizeObserver: typeof KitResizeObserver
+    ProgressBar: typeof ProgressBar
+    Dropdown: typeof Dropdown
+    DropdownItem: typeof DropdownItem
+    Modal: typeof Modal
+    Backdrop: typeof Backdrop
+    SidePanel: typeof SidePanel
+    BottomSheet: typeof BottomSheet
+    ContextMenu: typeof ContextMenu
+    TextArea: typeof TextArea
+    LabelText: typeof LabelText
+  }
+}
+
+export { useUi, uiKey, type DialogService, type SnackbarService, type Ui } from './ui'
+export { hotkeys, type Hotkeys } from './hotkeys'
+export { bindEscape, holdBodyClass, overlayState, useOverlay, type OverlayOptions } from './overlays'
+export { iconNameMap, renderedIcon } from './icons'
+export { layers, layerClass, portalTarget, portalTargetClass, portalTargetIds, type Layer, type PortalTarget } from './layers'
+export { kitTimes } from './timing'

@@ -1,0 +1,14 @@
+// Fixed waits of the kit, in milliseconds. The matching CSS durations are the utility classes
+// duration-150, duration-200 and duration-300.
+export const kitTimes = {
+  /** Fades and removals. */
+  fade: 150,
+  /** Content transitions inside modals. */
+  modalContent: 200,
+  /** Bottom sheets and side panels. */
+  slide: 300,
+  /** A field asked to take the focus on creation takes it this much later. */
+  autofocus: 100,
+  /** One step of the loading dots. */
+  loadingDots: 500,
+} as const
