@@ -1,0 +1,48 @@
+// Who hears which change events. A signed-in connection joins "user/<id>" and "company/<id>"; a user's
+// own record goes to the user's connections, company records to the company, chats and messages to the
+// chat's members. Every connection of the writer hears its own writes too.
+import type { AuthenticationResult } from '@feathersjs/authentication'
+import type { Params, RealTimeConnection } from '@feathersjs/feathers'
+import type { Channel } from '@feathersjs/transport-commons'
+import type { Ref } from '../app/types'
+import type { Application, ServiceTypes } from './declarations'
+
+/** The channel functions that the socket transport adds to the application and its services. */
+interface Channels {
+  channels: string[]
+  channel(names: string | string[]): Channel
+}
+type Publisher<T> = (data: T) => Channel | null
+
+const userChannel = (id: string) => `user/${id}`
+const companyChannel = (id: string) => `company/${id}`
+
+function refId(ref: Ref<{ _id: string }>): string {
+  return typeof ref === 'string' ? ref : ref._id
+}
+
+export function channels(feathersApp: Application) {
+  const app = feathersApp as Application & Channels
+
+  const publish = <T>(path: keyof ServiceTypes, publisher: Publisher<T>) =>
+    (app.service(path) as unknown as { publish(publisher: Publisher<T>): void }).publish(publisher)
+
+  app.on('login', (result: AuthenticationResult, { connection }: Params & { connection?: RealTimeConnection }) => {
+    if (!connection) return
+    // a connection that signs in as someone else stops hearing the previous user's events
+    if (app.channels.length > 0) app.channel(app.channels).leave(connection)
+    app.channel(userChannel(result.user._id)).join(connection)
+    app.channel(companyChannel(result.user.belongsTo)).join(connection)
+  })
+
+  const chatMembers = (chat: { members: { user: Ref<{ _id: string }> }[] } | undefined) => {
+    const names = (chat?.members ?? []).map((member) => userChannel(refId(member.user)))
+    return names.length > 0 ? app.channel(names) : null
+  }
+
+  publish<{ _id: string }>('users', (user) => app.channel(userChannel(user._id)))
+  publish<{ belongsTo: string }>('members', (member) => app.channel(companyChannel(member.belongsTo)))
+  publish<{ _id: string }>('company', (company) => app.channel(companyChannel(company._id)))
+  publish<{ members: { user: Ref<{ _id: string }> }[] }>('chats', (chat) => chatMembers(chat))
+  publish<{ chatId: string }>('messages', (message) => chatMembers(app.service('chats').peek(message.chatId)))
+}

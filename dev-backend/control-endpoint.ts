@@ -1,0 +1,118 @@
+// The control endpoint of test mode ("/__control"): reset and seed, failures on demand, dropped sockets,
+// the token lifetime, the number of open sockets and messages from other users.
+import { BadRequest, FeathersError } from '@feathersjs/errors'
+import type { NextFunction } from '@feathersjs/feathers'
+import type { Middleware } from '@feathersjs/koa'
+import type { MessageRecord } from '../app/types'
+import { controlPath, type EmitMessageRequest, type FailureSpec } from './control'
+import type { HookContext } from './declarations'
+import { errorOf } from './errors'
+
+const trimSlashes = (path: string) => path.replace(/^\/+|\/+$/g, '')
+
+/** Failures armed for the next call of a service and method. */
+export class Failures {
+  private readonly armed = new Map<string, FailureSpec>()
+
+  arm(spec: FailureSpec) {
+    this.armed.set(`${trimSlashes(spec.service)} ${spec.method}`, spec)
+  }
+
+  /** The armed failure for one of `paths` (template or concrete path) and `method`, taken once. */
+  take(paths: string[], method: string): FailureSpec | undefined {
+    for (const path of paths) {
+      const key = `${path} ${method}`
+      const spec = this.armed.get(key)
+      if (spec) {
+        this.armed.delete(key)
+        return spec
+      }
+    }
+    return undefined
+  }
+
+  clear() {
+    this.armed.clear()
+  }
+}
+
+/** App hook: an outside call fails with the failure armed for its service and method. */
+export function failWhenArmed(failures: Failures) {
+  return async (context: HookContext, next: NextFunction) => {
+    if (context.params.provider) {
+      const route = (context.params.route ?? {}) as Record<string, string>
+      const concrete = context.path.replace(/:(\w+)/g, (whole, name: string) => route[name] ?? whole)
+      const spec = failures.take([context.path, concrete], context.method)
+      if (spec) throw errorOf(spec)
+    }
+    return next()
+  }
+}
+
+export interface ControlActions {
+  reset(): Promise<void>
+  failures: Failures
+  dropSockets(refuseMs: number): number
+  setTokenLifetime(seconds: number): void
+  connections(): number
+  emitMessage(request: EmitMessageRequest): Promise<MessageRecord>
+}
+
+function text(body: Record<string, unknown>, field: string): string {
+  const value = body[field]
+  if (typeof value !== 'string' || value === '') throw new BadRequest(`'${field}' fehlt`)
+  return value
+}
+
+function whole(body: Record<string, unknown>, field: string, min: number, max: number, fallback?: number): number {
+  const value = body[field] ?? fallback
+  if (typeof value !== 'number' || !Number.isInteger(value) || value < min || value > max) {
+    throw new BadRequest(`'${field}' muss eine ganze Zahl von ${min} bis ${max} sein`)
+  }
+  return value
+}
+
+export function controlRoutes(control: ControlActions): Middleware {
+  const routes: Record<string, (body: Record<string, unknown>) => Promise<unknown> | unknown> = {
+    'POST /reset': async () => {
+      await control.reset()
+      return { ok: true }
+    },
+    'POST /fail': (body) => {
+      const spec: FailureSpec = {
+        service: text(body, 'service'),
+        method: text(body, 'method'),
+        code: whole(body, 'code', 400, 599),
+        name: text(body, 'name'),
+      }
+      if (typeof body.message === 'string') spec.message = body.message
+      if (body.data && typeof body.data === 'object') spec.data = body.data as Record<string, unknown>
+      control.failures.arm(spec)
+      return { ok: true }
+    },
+    'POST /drop-sockets': (body) => ({ dropped: control.dropSockets(whole(body, 'refuseMs', 0, 600_000, 0)) }),
+    'POST /token-lifetime': (body) => {
+      const seconds = whole(body, 'seconds', 1, 365 * 24 * 3600)
+      control.setTokenLifetime(seconds)
+      return { ok: true, seconds }
+    },
+    'GET /connections': () => ({ count: control.connections() }),
+    'POST /emit-message': (body) =>
+      control.emitMessage({ chatId: text(body, 'chatId'), fromUserId: text(body, 'fromUserId'), content: text(body, 'content') }),
+  }
+
+  return async (ctx, next) => {
+    if (ctx.path !== controlPath && !ctx.path.startsWith(`${controlPath}/`)) return next()
+    const route = routes[`${ctx.method} ${ctx.path.slice(controlPath.length)}`]
+    try {
+      if (!route) throw new FeathersError('Unbekannter Steuerbefehl', 'NotFound', 404, 'not-found', {})
+      const body = (ctx.request as { body?: unknown }).body
+      ctx.body = await route(body && typeof body === 'object' ? (body as Record<string, unknown>) : {})
+    } catch (error) {
+      const known = error instanceof FeathersError
+      ctx.status = known ? error.code : 500
+      ctx.body = known ? error.toJSON() : { name: 'GeneralError', code: 500, message: String(error) }
+      if (!known) console.error('control endpoint:', error)
+    }
+  }
+}

@@ -1,0 +1,64 @@
+// Typed client of the stand-in backend's control endpoint (test mode only), for unit and browser tests.
+import type { MessageRecord } from '../app/types'
+
+export const controlPath = '/__control'
+
+/** The next call of `service` (its path, e.g. "me" or "chats/:chatId/actions") and `method` fails so. */
+export interface FailureSpec {
+  service: string
+  method: string
+  code: number
+  name: string
+  message?: string
+  data?: Record<string, unknown>
+}
+
+export interface DropSocketsRequest {
+  /** how long new socket connections are refused afterwards, in ms */
+  refuseMs?: number
+}
+
+export interface EmitMessageRequest {
+  chatId: string
+  fromUserId: string
+  content: string
+}
+
+export interface ControlClient {
+  /** Empties every collection and seeds the demo data again; also restores the default token lifetime. */
+  reset(): Promise<void>
+  fail(spec: FailureSpec): Promise<void>
+  /** Disconnects every socket; refuses new connections for `refuseMs`. Answers how many were dropped. */
+  dropSockets(request?: DropSocketsRequest): Promise<{ dropped: number }>
+  /** Lifetime of access tokens issued from now on, in seconds. */
+  tokenLifetime(seconds: number): Promise<void>
+  connections(): Promise<{ count: number }>
+  /** A message from another user, as if sent from that user's device. */
+  emitMessage(request: EmitMessageRequest): Promise<MessageRecord>
+}
+
+export function controlClient(baseUrl: string): ControlClient {
+  const base = baseUrl.replace(/\/+$/, '') + controlPath
+
+  async function call<T>(method: 'GET' | 'POST', path: string, body?: unknown): Promise<T> {
+    const response = await fetch(base + path, {
+      method,
+      headers: body === undefined ? undefined : { 'Content-Type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    })
+    const answer = await response.json().catch(() => ({}))
+    if (!response.ok) {
+      throw new Error(`control ${path}: ${response.status} ${(answer as { message?: string }).message ?? ''}`.trim())
+    }
+    return answer as T
+  }
+
+  return {
+    reset: async () => void (await call('POST', '/reset', {})),
+    fail: async (spec) => void (await call('POST', '/fail', spec)),
+    dropSockets: (request = {}) => call('POST', '/drop-sockets', request),
+    tokenLifetime: async (seconds) => void (await call('POST', '/token-lifetime', { seconds })),
+    connections: () => call('GET', '/connections'),
+    emitMessage: (request) => call('POST', '/emit-message', request),
+  }
+}

@@ -1,0 +1,55 @@
+// Types of the stand-in backend: the application, its services and the records as they are stored.
+import type { AdapterParams } from '@feathersjs/adapter-commons'
+import type { HookContext as FeathersHookContext } from '@feathersjs/feathers'
+import type { Application as KoaApplication } from '@feathersjs/koa'
+import type { AuthenticationService } from '@feathersjs/authentication'
+import type { ChatMember, ChatRecord, CompanyRecord, Id, MessageRecord, UserRecord } from '../app/types'
+import type { Collection } from './collection'
+import type { AccountService } from './services/account'
+import type { CompanyService } from './services/company'
+import type { ChatActionsService } from './services/chats'
+import type { MeService, MembersService } from './services/users'
+
+/** A user as stored: the wire record plus the password hash, which never leaves the backend. */
+export type StoredUser = UserRecord & { password: string; isVerified: boolean }
+export type StoredCompany = CompanyRecord
+export type StoredChatMember = Omit<ChatMember, 'user'> & { user: Id }
+export type StoredChat = Omit<ChatRecord, 'members' | 'lastMessage'> & {
+  belongsTo: Id
+  members: StoredChatMember[]
+  lastMessage?: Id | null
+}
+export type StoredMessage = Omit<MessageRecord, 'createdBy' | 'assets'> & {
+  createdBy?: Id
+  assets?: Id[]
+  /** users other than the sender whose devices have received the message */
+  receivedBy: Id[]
+}
+
+export interface ServiceTypes {
+  authentication: AuthenticationService
+  users: Collection<StoredUser>
+  companies: Collection<StoredCompany>
+  me: MeService
+  company: CompanyService
+  members: MembersService
+  account: AccountService
+  chats: Collection<StoredChat>
+  messages: Collection<StoredMessage>
+  'chats/:chatId/actions': ChatActionsService
+}
+
+export interface Settings {
+  authentication: Record<string, any>
+  /** token lifetime in seconds that a reset returns to */
+  defaultTokenLifetime: number
+}
+
+export type Application = KoaApplication<ServiceTypes, Settings>
+
+export interface Params extends AdapterParams {
+  user?: StoredUser
+  route?: Record<string, string>
+}
+
+export type HookContext<S = any> = FeathersHookContext<Application, S>

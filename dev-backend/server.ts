@@ -1,0 +1,143 @@
+// The stand-in backend: a Feathers server on loopback with the services the client calls, seeded with
+// the demo data. Test mode adds the control endpoint.
+import { createServer } from 'node:http'
+import type { AddressInfo } from 'node:net'
+import { feathers } from '@feathersjs/feathers'
+import { bodyParser, cors, koa } from '@feathersjs/koa'
+import socketio from '@feathersjs/socketio'
+import { FeathersError } from '@feathersjs/errors'
+import type { Server as SocketServer } from 'socket.io'
+import type { MessageRecord } from '../app/types'
+import { channels } from './channels'
+import { controlRoutes, failWhenArmed, Failures } from './control-endpoint'
+import type { Application, HookContext, Params, ServiceTypes, Settings } from './declarations'
+import { seedInto } from './seed'
+import { account } from './services/account'
+import { authentication, setTokenLifetime } from './services/authentication'
+import { chats } from './services/chats'
+import { company } from './services/company'
+import { users } from './services/users'
+
+export type { Application } from './declarations'
+
+export interface ServerOptions {
+  /** 0 picks a free port */
+  port?: number
+  /** adds the control endpoint "/__control" */
+  testMode?: boolean
+  tokenLifetimeSeconds?: number
+}
+
+export interface RunningServer {
+  /** "http://127.0.0.1:<port>" */
+  url: string
+  port: number
+  app: Application
+  close(): Promise<void>
+}
+
+export const host = '127.0.0.1'
+export const defaultTokenLifetimeSeconds = 24 * 3600
+
+/** The app is served from other loopback ports (preview, dev server, browser tests). */
+export function isLoopbackOrigin(origin: string | undefined): boolean {
+  return !!origin && /^http:\/\/(127\.0\.0\.1|localhost)(:\d{1,5})?$/.test(origin)
+}
+
+/** Expected failures keep their code; every error carries `data`; unexpected ones are logged. */
+async function reportErrors(context: HookContext) {
+  const error = context.error as FeathersError & { data?: unknown }
+  if (!(error instanceof FeathersError)) {
+    console.error(`${context.path} ${context.method}:`, error)
+    return
+  }
+  if (error.data === undefined) Object.assign(error, { data: {} })
+}
+
+export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
+  const tokenLifetime = options.tokenLifetimeSeconds ?? defaultTokenLifetimeSeconds
+  const app: Application = koa<ServiceTypes, Settings>(feathers())
+  const failures = new Failures()
+  let refuseSocketsUntil = 0
+
+  app.set('defaultTokenLifetime', tokenLifetime)
+  app.use(cors({ origin: (ctx) => (isLoopbackOrigin(ctx.get('Origin')) ? ctx.get('Origin') : '') }))
+  app.use(bodyParser())
+  app.use(async (ctx, next) => {
+    if (ctx.method === 'GET' && ctx.path === '/health') {
+      ctx.body = { status: 'ok' }
+      return
+    }
+    return next()
+  })
+
+  app.configure(socketio({
+    cors: { origin: (origin, callback) => callback(null, origin === undefined || isLoopbackOrigin(origin)) },
+    allowRequest: (request, callback) => {
+      const origin = request.headers.origin
+      callback(null, Date.now() >= refuseSocketsUntil && (origin === undefined || isLoopbackOrigin(origin)))
+    },
+  }))
+
+  authentication(app, tokenLifetime)
+  users(app)
+  company(app)
+  account(app)
+  chats(app)
+  channels(app)
+  app.hooks({ around: { all: [failWhenArmed(failures)] }, error: { all: [reportErrors] } })
+
+  const io = () => (app as unknown as { io: SocketServer }).io
+
+  if (options.testMode) {
+    app.use(controlRoutes({
+      failures,
+      reset: async () => {
+        failures.clear()
+        refuseSocketsUntil = 0
+        setTokenLifetime(app, app.get('defaultTokenLifetime'))
+        await seedInto(app)
+      },
+      dropSockets: (refuseMs) => {
+        const count = io().of('/').sockets.size
+        refuseSocketsUntil = Date.now() + refuseMs
+        io().disconnectSockets(true)
+        return count
+      },
+      setTokenLifetime: (seconds) => setTokenLifetime(app, seconds),
+      connections: () => io().of('/').sockets.size,
+      emitMessage: async ({ chatId, fromUserId, content }) => {
+        const from = await app.service('users').get(fromUserId)
+        const message = await app.service('messages').create({ chatId, content, type: 'text' }, { user: from } as Params)
+        return message as unknown as MessageRecord
+      },
+    }))
+  }
+
+  await seedInto(app)
+
+  const server = createServer(app.callback())
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject)
+    server.listen(options.port ?? 0, host, () => {
+      server.off('error', reject)
+      resolve()
+    })
+  })
+  await app.setup(server)
+  const { port } = server.address() as AddressInfo
+
+  return {
+    url: `http://${host}:${port}`,
+    port,
+    app,
+    async close() {
+      refuseSocketsUntil = Number.POSITIVE_INFINITY
+      // closing socket.io closes every socket and the HTTP server with it
+      const closed = new Promise<void>((resolve) => io().close(() => resolve()))
+      server.closeAllConnections()
+      await closed
+      await app.teardown()
+    },
+  }
+}

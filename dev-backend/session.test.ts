@@ -1,0 +1,249 @@
+// Sign-in, re-authentication, the token lifetime, "me", "company", "members" and "account" over a real
+// socket, with the error names and codes the client tells apart.
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import type { AuthenticationResult, CompanyRecord, UserRecord } from '../app/types'
+import { DEMO_PASSWORD, seed, type SeedUserName } from './seed'
+import { defaultTokenLifetimeSeconds } from './server'
+import {
+  closeClients, connect, failureOf, record, signIn, startTestBackend, type TestBackend,
+} from './test-support'
+
+let backend: TestBackend
+
+beforeAll(async () => {
+  backend = await startTestBackend()
+})
+beforeEach(async () => {
+  await backend.control.reset()
+})
+afterEach(() => closeClients())
+afterAll(async () => {
+  await backend.server.close()
+})
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
+
+describe('sign-in', () => {
+  it('answers token, user without password, company and the payload with a real expiry', async () => {
+    const before = Math.floor(Date.now() / 1000)
+    const { auth } = await signIn(backend.url, 'polish')
+    expect(auth.user).toMatchObject({ _id: seed.users.polish._id, firstName: 'Łukasz', type: 'employee' })
+    expect(auth.user).not.toHaveProperty('password')
+    expect(auth.company).toMatchObject({ _id: seed.companies.main._id, name: 'Musterbau GmbH', deleteAt: null })
+    expect(auth.authentication).toMatchObject({ strategy: 'local' })
+    const { payload } = auth.authentication
+    expect(payload.sub).toBe(seed.users.polish._id)
+    expect(payload.iat).toBeGreaterThanOrEqual(before)
+    expect(payload.exp - payload.iat!).toBe(defaultTokenLifetimeSeconds)
+  })
+
+  it('accepts the e-mail address in any case and with blanks around it', async () => {
+    const handle = await connect(backend.url)
+    const auth = await handle.client.authenticate({
+      strategy: 'local', email: ` ${seed.users.admin.email.toUpperCase()} `, password: DEMO_PASSWORD,
+    })
+    expect(auth.user._id).toBe(seed.users.admin._id)
+  })
+
+  it('re-authentication with the stored token answers the same form, with user and company', async () => {
+    const first = await signIn(backend.url, 'admin')
+    const handle = await connect(backend.url)
+    const again = await handle.client.authenticate({ strategy: 'jwt', accessToken: first.auth.accessToken }) as AuthenticationResult
+    expect(Object.keys(again).sort()).toEqual(['accessToken', 'authentication', 'company', 'user'])
+    expect(again.user).toMatchObject({ _id: seed.users.admin._id })
+    expect(again.user).not.toHaveProperty('password')
+    expect(again.company).toMatchObject({ _id: seed.companies.main._id })
+    expect(again.authentication).toMatchObject({ strategy: 'jwt', payload: { exp: first.auth.authentication.payload.exp } })
+  })
+
+  it.each<[string, SeedUserName | 'unknown', string | undefined, { name: string; code: number }]>([
+    ['a wrong password', 'admin', 'falsch', { name: 'NotAuthenticated', code: 401 }],
+    ['an unknown e-mail address', 'unknown', undefined, { name: 'NotAuthenticated', code: 401 }],
+    ['an empty password', 'admin', '', { name: 'NotAuthenticated', code: 401 }],
+    ['an unconfirmed account', 'unverified', undefined, { name: 'NotVerified', code: 403 }],
+    ['an unconfirmed account with a wrong password', 'unverified', 'falsch', { name: 'NotAuthenticated', code: 401 }],
+  ])('refuses %s', async (_case, name, password, expected) => {
+    const handle = await connect(backend.url)
+    const email = name === 'unknown' ? 'niemand@musterbau.example' : seed.users[name].email
+    const error = await failureOf(handle.client.authenticate({ strategy: 'local', email, password: password ?? DEMO_PASSWORD }))
+    expect(error).toMatchObject(expected)
+    expect(error.message).toEqual(expect.any(String))
+  })
+
+  it('refuses a deactivated member, at sign-in and with a token issued before', async () => {
+    const employee = await signIn(backend.url, 'employee')
+    await backend.server.app.service('users').patch(seed.users.employee._id, { deactivated: true })
+    expect(await failureOf(employee.client.service('me').find())).toMatchObject({ code: 401 })
+    const handle = await connect(backend.url)
+    const error = await failureOf(handle.client.authenticate({ strategy: 'local', email: seed.users.employee.email, password: DEMO_PASSWORD }))
+    expect(error).toMatchObject({ name: 'NotAuthenticated', code: 401 })
+  })
+
+  it('a token of a shorter lifetime expires and is then refused', async () => {
+    await backend.control.tokenLifetime(1)
+    const { auth } = await signIn(backend.url, 'admin')
+    expect(auth.authentication.payload.exp - auth.authentication.payload.iat!).toBe(1)
+    await sleep(2100)
+    const handle = await connect(backend.url)
+    const error = await failureOf(handle.client.authenticate({ strategy: 'jwt', accessToken: auth.accessToken }))
+    expect(error).toMatchObject({ name: 'NotAuthenticated', code: 401 })
+
+    await backend.control.reset()
+    const fresh = await signIn(backend.url, 'admin')
+    const { exp, iat } = fresh.auth.authentication.payload
+    expect(exp - iat!).toBe(defaultTokenLifetimeSeconds)
+  })
+
+  it.each([
+    ['me', 'find'], ['company', 'find'], ['members', 'find'], ['chats', 'find'], ['messages', 'find'],
+    ['me', 'patch'], ['company', 'patch'], ['messages', 'create'],
+  ])('refuses %s.%s without sign-in with 401', async (path, method) => {
+    const { client } = await connect(backend.url)
+    const service = client.service(path)
+    const call = method === 'find' ? service.find() : method === 'patch' ? service.patch(null, {}) : service.create({})
+    expect(await failureOf(call)).toMatchObject({ name: 'NotAuthenticated', code: 401 })
+  })
+
+  it('after sign-out the socket\'s calls are refused', async () => {
+    const admin = await signIn(backend.url, 'admin')
+    await admin.client.logout()
+    expect(await failureOf(admin.client.service('me').find())).toMatchObject({ code: 401 })
+  })
+})
+
+describe('me', () => {
+  it('find answers the bare record of the caller', async () => {
+    const { client } = await signIn(backend.url, 'outdatedTerms')
+    const me = await client.service('me').find() as unknown as UserRecord
+    expect(me).toMatchObject({ _id: seed.users.outdatedTerms._id, agbVersion: '2019.01', privacyPolicyVersion: '2018.05' })
+    expect(me).not.toHaveProperty('data')
+    expect(me).not.toHaveProperty('password')
+  })
+
+  it('patch with a null id changes the own record and "users" sends the whole record to the user', async () => {
+    const first = await signIn(backend.url, 'outdatedTerms')
+    const secondDevice = await signIn(backend.url, 'outdatedTerms')
+    const colleague = await signIn(backend.url, 'employee')
+    const patched = [first, secondDevice, colleague].map((handle) => record<UserRecord>(handle, 'users', 'patched'))
+
+    const answer = await first.client.service('me').patch(null, { agbVersion: '2020.08' }) as unknown as UserRecord
+    expect(answer).toMatchObject({ agbVersion: '2020.08', privacyPolicyVersion: '2018.05' })
+    for (const events of patched.slice(0, 2)) {
+      const event = await events.next()
+      expect(event).toMatchObject({ ...seed.users.outdatedTerms, agbVersion: '2020.08' })
+      expect(event).not.toHaveProperty('password')
+    }
+    await colleague.client.service('me').find()
+    expect(patched[2].received).toEqual([])
+  })
+
+  it('patch and update with the own id work, with another id fail with 404', async () => {
+    const { client } = await signIn(backend.url, 'employee')
+    const me = client.service('me')
+    await me.patch(seed.users.employee._id, { phoneNumber: '0171 1234567' })
+    await me.update(null, { firstName: 'Dieter', lastName: 'Hofmann' })
+    const after = await me.find() as unknown as UserRecord
+    expect(after).toMatchObject({ lastName: 'Hofmann', email: seed.users.employee.email, type: 'employee' })
+    expect(after.phoneNumber).toBeUndefined()
+    expect(await failureOf(me.patch(seed.users.admin._id, { firstName: 'X' }))).toMatchObject({ name: 'NotFound', code: 404 })
+  })
+
+  it.each([['type', 'admin'], ['belongsTo', seed.companies.deleted._id], ['email', 'x@y.example'],
+    ['password', 'neu'], ['isVerified', true], ['unreadMessageCount', 0]])(
+    'refuses to write %s with 403', async (field, value) => {
+      const { client } = await signIn(backend.url, 'employee')
+      expect(await failureOf(client.service('me').patch(null, { [field]: value }))).toMatchObject({ name: 'Forbidden', code: 403 })
+      expect(await failureOf(client.service('me').update(null, { [field]: value }))).toMatchObject({ code: 403 })
+      expect(await client.service('me').find()).toMatchObject({ type: 'employee', belongsTo: seed.companies.main._id })
+    })
+})
+
+describe('a company marked for deletion', () => {
+  it('signs in, fails "me" with CompanyDeleted until it is restored', async () => {
+    const { client, auth } = await signIn(backend.url, 'deletedCompanyAdmin')
+    expect(auth.company.deleteAt).toBe(seed.companies.deleted.deleteAt)
+    const error = await failureOf(client.service('me').find())
+    expect(error).toMatchObject({ name: 'CompanyDeleted', code: 410, data: { deleteAt: seed.companies.deleted.deleteAt } })
+
+    await client.service('company').patch(auth.company._id, { deleteAt: null })
+    expect(await client.service('me').find()).toMatchObject({ _id: seed.users.deletedCompanyAdmin._id })
+    expect(await client.service('company').find()).toMatchObject({ deleteAt: null })
+  })
+
+  it('cannot be marked for deletion through a patch', async () => {
+    const { client } = await signIn(backend.url, 'admin')
+    const error = await failureOf(client.service('company').patch(null, { deleteAt: new Date().toISOString() }))
+    expect(error).toMatchObject({ name: 'Forbidden', code: 403 })
+  })
+})
+
+describe('company', () => {
+  it('find answers the bare company record; get only the own company', async () => {
+    const { client } = await signIn(backend.url, 'employee')
+    expect(await client.service('company').find()).toEqual(seed.companies.main)
+    expect(await client.service('company').get(seed.companies.main._id)).toEqual(seed.companies.main)
+    expect(await failureOf(client.service('company').get(seed.companies.deleted._id))).toMatchObject({ code: 404 })
+  })
+
+  it.each<[SeedUserName, boolean]>([['admin', true], ['accountant', true], ['supervisor', false], ['employee', false]])(
+    'patch by the role of %s allowed: %s', async (name, allowed) => {
+      const { client } = await signIn(backend.url, name)
+      const call = client.service('company').patch(null, { name: 'Musterbau & Söhne GmbH', deleteLogo: false })
+      if (allowed) {
+        const answer = await call as unknown as CompanyRecord
+        expect(answer).toMatchObject({ name: 'Musterbau & Söhne GmbH', usedStorage: seed.companies.main.usedStorage })
+        expect(answer).not.toHaveProperty('deleteLogo')
+      } else {
+        expect(await failureOf(call)).toMatchObject({ name: 'Forbidden', code: 403 })
+      }
+    })
+
+  it.each([['usedStorage', 0], ['restrictions', { maxStorageSpace: 1e15 }], ['logo', '/img/x.jpeg'], ['_id', 'x']])(
+    'refuses to write %s with 403', async (field, value) => {
+      const { client } = await signIn(backend.url, 'admin')
+      expect(await failureOf(client.service('company').patch(null, { [field]: value }))).toMatchObject({ code: 403 })
+    })
+
+  it('patch of another company fails with 404', async () => {
+    const { client } = await signIn(backend.url, 'admin')
+    expect(await failureOf(client.service('company').patch(seed.companies.deleted._id, { name: 'X' })))
+      .toMatchObject({ name: 'NotFound', code: 404 })
+  })
+})
+
+describe('members', () => {
+  it.each<[SeedUserName, Record<string, unknown>, { name: string; code: number } | null]>([
+    ['admin', { type: 'supervisor' }, null],
+    ['admin', { deactivated: true }, null],
+    ['admin', { type: 'owner' }, { name: 'BadRequest', code: 400 }],
+    ['admin', { email: 'x@y.example' }, { name: 'BadRequest', code: 400 }],
+    ['supervisor', { type: 'admin' }, { name: 'Forbidden', code: 403 }],
+    ['accountant', { deactivated: true }, { name: 'Forbidden', code: 403 }],
+  ])('patch by %s with %j', async (name, change, expected) => {
+    const { client } = await signIn(backend.url, name)
+    const call = client.service('members').patch(seed.users.notOnboarded._id, change)
+    if (expected) expect(await failureOf(call)).toMatchObject(expected)
+    else expect(await call).toMatchObject(change)
+  })
+
+  it('members of another company are not found', async () => {
+    const { client } = await signIn(backend.url, 'admin')
+    expect(await failureOf(client.service('members').get(seed.users.deletedCompanyAdmin._id))).toMatchObject({ code: 404 })
+    expect(await failureOf(client.service('members').patch(seed.users.deletedCompanyAdmin._id, { deactivated: true })))
+      .toMatchObject({ code: 404 })
+  })
+})
+
+describe('account', () => {
+  it.each([
+    ['an unknown action', { action: 'doSomething' }],
+    ['a missing action', {}],
+  ])('answers %s with 400, signed in or not', async (_case, body) => {
+    const signedIn = await signIn(backend.url, 'admin')
+    const signedOut = await connect(backend.url)
+    for (const { client } of [signedIn, signedOut]) {
+      expect(await failureOf(client.service('account').update(null, body))).toMatchObject({ name: 'BadRequest', code: 400 })
+      expect(await failureOf(client.service('account').patch(null, body))).toMatchObject({ name: 'BadRequest', code: 400 })
+    }
+  })
+})
