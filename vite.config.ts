@@ -5,7 +5,7 @@ import legacy from '@vitejs/plugin-legacy'
 import tailwindcss from '@tailwindcss/vite'
 import { VitePWA } from 'vite-plugin-pwa'
 import { loadEnv } from 'vite'
-import { prefetchScreenGroups, webAppManifest } from './scripts/vite-page'
+import { prefetchScreenGroups, webAppManifest } from './scripts/vite-page.ts'
 
 export default defineConfig(({ mode }) => ({
   plugins: [
@@ -27,6 +27,11 @@ export default defineConfig(({ mode }) => ({
       devOptions: { enabled: false },
     }),
   ],
+  define: {
+    __VUE_I18N_FULL_INSTALL__: true,
+    __VUE_I18N_LEGACY_API__: false,
+    __INTLIFY_PROD_DEVTOOLS__: false,
+  },
   resolve: {
     alias: { '@': fileURLToPath(new URL('.', import.meta.url)) },
   },

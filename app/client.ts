@@ -4,14 +4,12 @@ import { feathers, type Application } from '@feathersjs/feathers'
 import socketio from '@feathersjs/socketio-client'
 import authentication, { AuthenticationClient } from '@feathersjs/authentication-client'
 import { settings } from './config'
+import { storageKeys, type KeyValueStore } from './data/storage'
 
-export const accessTokenKey = 'molvika-vz-access-token'
+const accessTokenKey = storageKeys.accessToken
 
-export interface TokenStorage {
-  getItem(key: string): Promise<string | null>
-  setItem(key: string, value: string): Promise<void>
-  removeItem(key: string): Promise<void>
-}
+/** The part of the key-value store the authentication client keeps its token in. */
+export type TokenStorage = Pick<KeyValueStore, 'getItem' | 'setItem' | 'removeItem'>
 
 export type ServiceClient = Application
 

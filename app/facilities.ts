@@ -3,22 +3,24 @@
 import type { App, InjectionKey } from 'vue'
 import { inject } from 'vue'
 import type { Socket } from 'socket.io-client'
-import type hotkeys from 'hotkeys-js'
+import type { Hotkeys, Ui } from '../ui'
 import type dayjs from 'dayjs'
 import type { ServiceClient } from './client'
+import type { KeyValueStore } from './data/storage'
+import type { LocalDatabase } from './data/collections'
 import type { CloudPush, PerformanceMonitor } from './push/cloud'
 
 export interface Facilities {
   $client: ServiceClient
   $socket: Socket
-  $storage: import('./client').TokenStorage
-  $db: unknown
+  $storage: KeyValueStore
+  $db: LocalDatabase
   $title: (text: string) => void
   $push: CloudPush['push']
   $pushSupported: boolean
-  $hotkeys: typeof hotkeys
+  $hotkeys: Hotkeys
   $performance: PerformanceMonitor
-  $ui: unknown
+  $ui: Ui
   $dayjs: typeof dayjs
 }
 

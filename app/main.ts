@@ -1,35 +1,35 @@
 // The page's entry: builds, in a fixed order, everything that lives as long as the page, then mounts
 // the root frame on "#app". No step waits for the network.
 import { createApp } from 'vue'
-import hotkeys from 'hotkeys-js'
 import dayjs from 'dayjs'
 import { VueDraggable } from 'vue-draggable-plus'
 import AppRoot from './AppRoot.vue'
 import { settings } from './config'
 import { createAppRouter } from './router'
 import { registerServiceWorker } from './serviceWorker'
-import { createServiceClient, createSocket, type TokenStorage } from './client'
+import { createServiceClient, createSocket } from './client'
 import { initCloudPush } from './push/cloud'
 import { publishFacilities, setTitle } from './facilities'
 import { device, statusBar } from './native'
-import { nativeStorage } from './native'
+import { touchAtStart } from './touch'
+import { createStorage } from './data/storage'
+import { createDatabase } from './data/db'
+import { createCatalogue } from './i18n'
+import { createKit, hotkeys } from '../ui'
+import '../ui/styles.css'
 
 // 1. Key-value store wrapper and local collections (none is loaded here).
-const storage: TokenStorage = {
-  getItem: (key) => nativeStorage.get(key),
-  setItem: (key, value) => nativeStorage.set(key, value),
-  removeItem: (key) => nativeStorage.remove(key),
-}
-const db = {}
+const storage = createStorage()
+const db = createDatabase()
 
-// 2. Touch support is noted once for the whole run.
-export const touch = 'ontouchstart' in document.documentElement
+// 2. Touch support is noted once for the whole run (read by the Application model).
+void touchAtStart
 
 // 3. Router with scroll behaviour and guard.
 const router = createAppRouter()
 
 // 4. Dialog service, snackbar service and kit plugin.
-const ui = {}
+const kit = createKit()
 
 // 5. The build uses the development set of the cloud project.
 const cloudConfig = settings.cloudConfig.development
@@ -45,9 +45,14 @@ const client = createServiceClient(socket, storage)
 
 // 9. Screen facilities. Fragments and portals are built into the screen framework.
 const app = createApp(AppRoot)
+app.use(kit)
+// The models facility (provideModel/useModel in ./models) needs no installing.
 app.component('Draggable', VueDraggable)
+// Tooltips, custom scroll bars, touch gestures, infinite scrolling, the signature pad and the image
+// cropper are installed here by the screens that first need them.
 
 // 10. Catalogue, locale "de" only.
+const catalogue = createCatalogue()
 
 // 11. Cloud project and push client.
 const cloud = initCloudPush(cloudConfig, settings.webPushPublicKey)
@@ -69,7 +74,7 @@ const facilities = {
   $pushSupported: cloud.supported,
   $hotkeys: hotkeys,
   $performance: cloud.performance,
-  $ui: ui,
+  $ui: kit.ui,
   $dayjs: dayjs,
 }
 publishFacilities(app, facilities)
@@ -79,4 +84,5 @@ void cloud.ready.then(() =>
 
 // 14. Root of the screen tree with router and catalogue, mounted on "#app".
 app.use(router)
+app.use(catalogue)
 app.mount('#app')

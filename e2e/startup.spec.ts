@@ -1,0 +1,54 @@
+import { expect, test } from '@playwright/test'
+import { controlClient } from '../dev-backend/control'
+import { BACKEND_PORT } from '../playwright.config'
+
+const control = controlClient(`http://127.0.0.1:${BACKEND_PORT}`)
+
+test.describe('Start der Anwendung', () => {
+  test('die Seite trägt Titel, Sprache und Manifest, und ihr Socket ist verbunden', async ({ page }) => {
+    const before = (await control.connections()).count
+    await page.goto('/')
+    await expect(page).toHaveTitle('Molvika®')
+    await expect(page.locator('html')).toHaveAttribute('lang', 'de')
+    await expect(page.locator('meta[name="theme-color"]')).toHaveAttribute('content', '#EDF2F7')
+    await expect(page.locator('meta[name="apple-mobile-web-app-title"]')).toHaveAttribute('content', 'molvika_webapp')
+    await expect(page.locator('#app')).not.toBeEmpty()
+    await expect.poll(async () => (await control.connections()).count).toBeGreaterThan(before)
+
+    const manifest = await (await page.request.get('/manifest.webmanifest')).json()
+    expect(manifest).toMatchObject({
+      name: 'Molvika',
+      short_name: 'Molvika',
+      display: 'standalone',
+      theme_color: '#EDF2F7',
+      background_color: '#f7fafc',
+    })
+    expect(manifest.icons.map((icon: { sizes: string }) => icon.sizes)).toEqual(['192x192', '512x512'])
+  })
+
+  test('der Produktions-Build registriert den Service Worker an der Wurzel der Seite', async ({ page }) => {
+    const registered = page.waitForEvent('console', (message) => message.text() === 'Service worker has been registered.')
+    await page.goto('/')
+    await registered
+    const scope = await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.scope)
+    expect(scope).toBe(`${new URL(page.url()).origin}/`)
+    const script = await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.active?.scriptURL
+      ?? (await navigator.serviceWorker.ready).active?.scriptURL)
+    expect(script).toMatch(/\/service-worker\.js$/)
+  })
+
+  test('die Anwendung startet auch, wenn das Backend nicht erreichbar ist', async ({ page }) => {
+    await page.routeWebSocket(/.*/, (ws) => ws.close())
+    await page.goto('/')
+    await expect(page.locator('#app')).not.toBeEmpty()
+    await expect(page.getByText('Server nicht verbunden')).toBeVisible()
+  })
+
+  test('ohne Skripte bittet die Seite auf Englisch, sie einzuschalten', async ({ browser }) => {
+    const context = await browser.newContext({ javaScriptEnabled: false })
+    const page = await context.newPage()
+    await page.goto('/')
+    await expect(page.locator('noscript')).toContainText('enable')
+    await context.close()
+  })
+})
