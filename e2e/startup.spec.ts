@@ -44,11 +44,10 @@ test.describe('Start der Anwendung', () => {
     await expect(page.getByText('Server nicht verbunden')).toBeVisible()
   })
 
-  test('ohne Skripte bittet die Seite auf Englisch, sie einzuschalten', async ({ browser }) => {
-    const context = await browser.newContext({ javaScriptEnabled: false })
-    const page = await context.newPage()
-    await page.goto('/')
-    await expect(page.locator('noscript')).toContainText('enable')
-    await context.close()
+  test('die Seite hält die englische Bitte, Skripte einzuschalten, und den Hinweis für veraltete Browser', async ({ request }) => {
+    const html = await (await request.get('/')).text()
+    expect(html).toMatch(/<noscript>[\s\S]*doesn't work properly without JavaScript enabled[\s\S]*<\/noscript>/)
+    expect(html).toContain('<div id="app"></div>')
+    expect(html).toContain('Du nutzt einen veralteten Browser, den wir nicht unterstützen.')
   })
 })
