@@ -175,4 +175,25 @@ describe('local collection', () => {
     expect(await rows(again).find()).toEqual([{ _id: 'new', title: 'Neu' }])
     expect(await again.collection('tasks').find()).toEqual([])
   })
+
+  it('drops its copy when another tab deletes the database (sign-out there)', async () => {
+    const { name, db } = freshDb()
+    await rows(db).insert(fixture)
+    expect(await rows(db).find()).toHaveLength(5)
+    const otherTab = createDatabase({ name })
+    await rows(otherTab).load()
+    await otherTab.deleteAll()
+    expect(await rows(db).find()).toEqual([])
+    await rows(db).insert({ _id: 'x', title: 'neu' })
+    expect(await rows(createDatabase({ name })).find()).toEqual([{ _id: 'x', title: 'neu' }])
+  })
+
+  it('fails a write the database refuses and then answers what is stored', async () => {
+    const { db } = freshDb()
+    const c = rows(db)
+    await c.insert(fixture)
+    // an object is no valid key: IndexedDB refuses the whole transaction
+    await expect(c.insert([{ _id: 'ok' }, { _id: { bad: 1 } as unknown as string }])).rejects.toThrow()
+    expect((await c.find({}, { _id: 1 })).map((r) => r._id)).toEqual(['a', 'b', 'c', 'd', 'e'])
+  })
 })

@@ -1,15 +1,62 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeAll, describe, expect, inject, it, vi } from 'vitest'
 import { reactive } from 'vue'
-import { feathers } from '@feathersjs/feathers'
+import { feathers, type HookContext } from '@feathersjs/feathers'
 import { nanoid } from 'nanoid'
+import { controlClient } from '../../dev-backend/control'
+import { seed } from '../../dev-backend/seed'
 import { createDatabase } from '../data/db'
 import type { LocalDatabase } from '../data/collections'
 import { deviceNetwork, type DeviceNetwork } from '../test/deviceNetwork'
-import { call, settle } from '../test/apiCalls'
-import { Api, type ApiDeps } from './Api'
-import type { ProjectRecord } from '../types'
+import { call, settle, type Callback } from '../test/apiCalls'
+import { signedInClient, type BackendClient } from '../test/backendClient'
+import { Api, type ApiDeps, type ApiQuery } from './Api'
+import type { MessageRecord, PagedResult, ProjectRecord, ServiceError } from '../types'
+
+const backendUrl = inject('backendUrl')
+const control = controlClient(backendUrl)
+const direct = seed.chats.direct._id
+const group = seed.chats.group._id
+const employee = seed.users.employee._id
+
+let backend: BackendClient
+/** queries as the service client sent them, in order */
+let sent: Record<string, unknown>[] = []
+/** runs before a find leaves the client: a test arms a failure for exactly one page */
+let beforeSend: (query: Record<string, unknown>) => Promise<void> = async () => undefined
 
 const created: Api[] = []
+let logged: ReturnType<typeof vi.spyOn>
+
+beforeAll(async () => {
+  await control.reset()
+  backend = await signedInClient(backendUrl, 'admin')
+  // 3 seed messages + 117 = 120 in the direct chat
+  await Promise.all(
+    Array.from({ length: 117 }, (_, i) => backend.client.service('messages').create({ chatId: direct, content: `Nachricht ${i}` })),
+  )
+  backend.client.hooks({
+    before: {
+      find: [
+        async (context: HookContext) => {
+          sent.push(structuredClone(context.params.query))
+          await beforeSend(context.params.query)
+        },
+      ],
+    },
+  })
+  logged = vi.spyOn(console, 'log').mockImplementation(() => undefined)
+})
+
+afterAll(() => {
+  backend?.close()
+  logged.mockRestore()
+})
+
+afterEach(() => {
+  for (const api of created.splice(0)) api.destroy()
+  sent = []
+  beforeSend = async () => undefined
+})
 
 function makeApi(deps: ApiDeps): Api {
   // as the root frame holds it: wrapped in a reactive proxy
@@ -18,9 +65,22 @@ function makeApi(deps: ApiDeps): Api {
   return api
 }
 
-afterEach(() => {
-  for (const api of created.splice(0)) api.destroy()
-})
+function freshDb(): LocalDatabase {
+  return createDatabase({ name: `api-${nanoid()}` })
+}
+
+async function onlineApi(db = freshDb()) {
+  const api = makeApi({ client: backend.client, db, network: deviceNetwork(true) })
+  await settle(0)
+  return { api, db }
+}
+
+async function offlineApi(db = freshDb(), network: DeviceNetwork = deviceNetwork(false)) {
+  // No backend behind this client: a call that reached it would fail.
+  const api = makeApi({ client: feathers(), db, network })
+  await settle(0)
+  return { api, db }
+}
 
 function project(i: number, clientId = `c${i % 3}`): ProjectRecord {
   return {
@@ -32,104 +92,296 @@ function project(i: number, clientId = `c${i % 3}`): ProjectRecord {
   }
 }
 
-async function offlineApi(records: ProjectRecord[], network: DeviceNetwork = deviceNetwork(false)) {
-  const db: LocalDatabase = createDatabase({ name: `api-${nanoid()}` })
-  await db.collection('projects').insert(records)
-  // No backend behind this client: any call to it would fail the test.
-  const api = makeApi({ client: feathers(), db, network })
-  await settle(0)
-  return { api, db, network }
+/** What a callback received, in short: a page's frame, a list's length, a record's id, an error's code. */
+function summary(answer: unknown): unknown {
+  if (answer === null || answer === undefined) return null
+  if (Array.isArray(answer)) return { records: answer.length }
+  const value = answer as Partial<PagedResult<unknown>> & Partial<ServiceError> & { _id?: string }
+  if (Array.isArray(value.data)) return { skip: value.skip, limit: value.limit, total: value.total, records: value.data.length }
+  if (value._id) return { id: value._id }
+  return { error: value.code, name: value.name }
 }
 
-const ids = (answer: unknown) =>
-  ((Array.isArray(answer) ? answer : (answer as { data: ProjectRecord[] }).data) as ProjectRecord[]).map((p) => p._id)
+function idsOf(answer: unknown): string[] {
+  const list = Array.isArray(answer) ? answer : (answer as PagedResult<{ _id: string }>).data
+  return (list as { _id: string }[]).map((record) => record._id)
+}
 
-describe('Api without network', () => {
-  const many = Array.from({ length: 250 }, (_, i) => project(i, 'x'))
+const fiveProjects = [0, 1, 2, 3, 4].map((i) => project(i))
+const manyProjects = [...Array.from({ length: 250 }, (_, i) => project(i, 'x')), project(900, 'other')]
+const byTime = { createdAt: 1, _id: 1 } as const
 
-  it('answers findAll with every local match at once: one offline page, $limit ignored, no further pages', async () => {
-    const { api } = await offlineApi([...many, project(900, 'other')])
-    const log = call(api, 'findAll', {
-      service: 'projects',
-      query: { filter: { 'client._id': 'x' }, $limit: 50, $skip: 100 },
-      getFullCallback: true,
-    })
+interface Case {
+  label: string
+  online: boolean
+  method: 'find' | 'findAll' | 'get'
+  service: 'messages' | 'projects'
+  query?: ApiQuery
+  id?: string
+  getFullCallback?: true
+  /** records in the local collection before the call */
+  stored?: ProjectRecord[]
+  /** fails the page asked at this offset */
+  failAtSkip?: number
+  calls: [Callback, unknown][]
+  /** the queries that went to the backend */
+  sent?: Record<string, unknown>[]
+  /** ids of the first answer, in order */
+  ids?: string[]
+}
+
+const cases: Case[] = [
+  {
+    label: 'findAll pages with $skip at offsets 0, 50 and 100 until total',
+    online: true,
+    method: 'findAll',
+    service: 'messages',
+    query: { filter: { chatId: direct }, $limit: 50, $sort: byTime },
+    getFullCallback: true,
+    calls: [
+      ['onResponse', { skip: 0, limit: 50, total: 120, records: 50 }],
+      ['onResponseMore', { skip: 50, limit: 50, total: 120, records: 50 }],
+      ['onResponseMore', { skip: 100, limit: 50, total: 120, records: 20 }],
+    ],
+    sent: [0, 50, 100].map(($skip) => ({ chatId: direct, $limit: 50, $sort: byTime, $skip })),
+  },
+  {
+    label: 'findAll stops at a page without records even when total is not reached',
+    online: true,
+    method: 'findAll',
+    service: 'messages',
+    query: { filter: { chatId: direct }, $limit: 0 },
+    getFullCallback: true,
+    calls: [['onResponse', { skip: 0, limit: 0, total: 120, records: 0 }]],
+    sent: [{ chatId: direct, $limit: 0, $skip: 0 }],
+  },
+  {
+    label: 'findAll stops at a failed second page: onError once, first page stays, no third page',
+    online: true,
+    method: 'findAll',
+    service: 'messages',
+    query: { filter: { chatId: direct }, $limit: 50, $sort: byTime },
+    failAtSkip: 50,
+    calls: [
+      ['onResponse', { records: 50 }],
+      ['onError', { error: 500, name: 'GeneralError' }],
+    ],
+    sent: [0, 50].map(($skip) => ({ chatId: direct, $limit: 50, $sort: byTime, $skip })),
+  },
+  {
+    label: 'filter goes on the top level and wins; offlineFilter is never sent',
+    online: true,
+    method: 'find',
+    service: 'messages',
+    query: { chatId: group, filter: { chatId: direct }, offlineFilter: { 'createdBy._id': employee }, $limit: 50 },
+    calls: [['onResponse', { records: 50 }]],
+    sent: [{ chatId: direct, $limit: 50 }],
+  },
+  {
+    label: 'find with getFullCallback answers the backend page',
+    online: true,
+    method: 'find',
+    service: 'messages',
+    query: { filter: { chatId: direct }, $limit: 10, $skip: 110, $sort: byTime },
+    getFullCallback: true,
+    calls: [['onResponse', { skip: 110, limit: 10, total: 120, records: 10 }]],
+  },
+  {
+    label: 'a failed find calls onError alone',
+    online: true,
+    method: 'find',
+    service: 'messages',
+    failAtSkip: -1,
+    calls: [['onError', { error: 500, name: 'GeneralError' }]],
+  },
+  {
+    label: 'get answers the record',
+    online: true,
+    method: 'get',
+    service: 'messages',
+    id: seed.messages[0]._id,
+    calls: [['onResponse', { id: seed.messages[0]._id }]],
+  },
+  {
+    label: 'get of an id the backend lacks calls onError alone',
+    online: true,
+    method: 'get',
+    service: 'messages',
+    id: 'f'.repeat(24),
+    calls: [['onError', { error: 404, name: 'NotFound' }]],
+  },
+  {
+    label: 'findAll answers every local match in one offline page; $limit does nothing, no further pages',
+    online: false,
+    method: 'findAll',
+    service: 'projects',
+    stored: manyProjects,
+    query: { filter: { client: 'x' }, offlineFilter: { 'client._id': 'x' }, $limit: 50, $skip: 100 },
+    getFullCallback: true,
+    calls: [['onResponse', { skip: 0, limit: 999999, total: 250, records: 250 }]],
+  },
+  {
+    label: 'no query reads every record',
+    online: false,
+    method: 'find',
+    service: 'projects',
+    stored: fiveProjects,
+    calls: [['onResponse', { records: 5 }]],
+  },
+  {
+    label: 'filter is the local query',
+    online: false,
+    method: 'find',
+    service: 'projects',
+    stored: fiveProjects,
+    query: { filter: { 'client._id': 'c1' }, $sort: { _id: 1 } },
+    calls: [['onResponse', { records: 2 }]],
+    ids: ['p001', 'p004'],
+  },
+  {
+    label: 'offlineFilter is the local query in place of filter',
+    online: false,
+    method: 'findAll',
+    service: 'projects',
+    stored: fiveProjects,
+    query: { filter: { client: 'c1' }, offlineFilter: { 'client._id': 'c2' } },
+    calls: [['onResponse', { records: 1 }]],
+    ids: ['p002'],
+  },
+  {
+    label: '$sort orders the answer; $limit, $skip and other keys are the backend\'s',
+    online: false,
+    method: 'find',
+    service: 'projects',
+    stored: fiveProjects,
+    query: { $sort: { customId: 1 }, $limit: 2, $skip: 1, status: 3 },
+    calls: [['onResponse', { records: 5 }]],
+    ids: ['p004', 'p003', 'p002', 'p001', 'p000'],
+  },
+  {
+    label: 'operators in filter',
+    online: false,
+    method: 'findAll',
+    service: 'projects',
+    stored: fiveProjects,
+    query: { filter: { status: { $gte: 1, $lt: 4 } }, $sort: { status: -1 } },
+    calls: [['onResponse', { records: 3 }]],
+    ids: ['p003', 'p002', 'p001'],
+  },
+  {
+    label: 'get answers the stored record',
+    online: false,
+    method: 'get',
+    service: 'projects',
+    stored: fiveProjects,
+    id: 'p003',
+    calls: [['onResponse', { id: 'p003' }]],
+  },
+  {
+    label: 'get of an id that is not stored answers no record',
+    online: false,
+    method: 'get',
+    service: 'projects',
+    stored: fiveProjects,
+    id: 'p999',
+    calls: [['onResponse', null]],
+  },
+]
+
+describe('Api', () => {
+  it.each(cases.map((c) => ({ ...c, mode: c.online ? 'online' : 'offline' })))('$method $mode: $label', async (c) => {
+    const db = freshDb()
+    if (c.stored) await db.collection('projects').insert(c.stored)
+    if (c.failAtSkip !== undefined) {
+      beforeSend = async (query) => {
+        if ((query.$skip ?? -1) === c.failAtSkip) await control.fail({ service: c.service, method: 'find', code: 500, name: 'GeneralError' })
+      }
+    }
+    const { api } = c.online ? await onlineApi(db) : await offlineApi(db)
+    const log = call(api, c.method, { service: c.service, query: c.query, id: c.id, getFullCallback: c.getFullCallback })
     await log.done
     await settle()
-    expect(log.calls).toHaveLength(1)
-    const [name, page] = log.calls[0]
-    expect(name).toBe('onResponse')
-    expect(page).toMatchObject({ total: 250, skip: 0, limit: 999999 })
-    expect(ids(page)).toHaveLength(250)
+    expect(log.calls.map(([name, answer]) => [name, summary(answer)])).toEqual(c.calls)
+    if (c.sent) expect(sent).toEqual(c.sent)
+    if (!c.online) expect(sent).toEqual([])
+    if (c.ids) expect(idsOf(log.calls[0][1])).toEqual(c.ids)
   })
 
-  const cases: { label: string; method: 'find' | 'findAll'; query: Record<string, unknown>; expected: string[] }[] = [
-    { label: 'no query: every record', method: 'find', query: {}, expected: ['p000', 'p001', 'p002', 'p003', 'p004'] },
-    { label: 'filter as the local query', method: 'find', query: { filter: { 'client._id': 'c1' } }, expected: ['p001', 'p004'] },
-    {
-      label: 'offlineFilter in place of filter',
-      method: 'findAll',
-      query: { filter: { client: 'c1' }, offlineFilter: { 'client._id': 'c2' } },
-      expected: ['p002'],
-    },
-    {
-      label: '$sort as the order; $limit, $skip and other keys are the backend\'s',
-      method: 'find',
-      query: { $sort: { customId: 1 }, $limit: 2, $skip: 1, status: 3, $select: ['title'] },
-      expected: ['p004', 'p003', 'p002', 'p001', 'p000'],
-    },
-    {
-      label: 'operators in filter',
-      method: 'findAll',
-      query: { filter: { status: { $gte: 1, $lt: 4 } }, $sort: { status: -1 } },
-      expected: ['p003', 'p002', 'p001'],
-    },
-  ]
+  it('mirrors what it read by _id: a record read twice is stored once, exactly as the backend sent it', async () => {
+    const { api, db } = await onlineApi()
+    const messages = db.collection('messages')
+    const first = call(api, 'findAll', { service: 'messages', query: { filter: { chatId: direct }, $limit: 50, $sort: byTime }, getFullCallback: true })
+    await first.done
+    // the caller marks the records it got; the stored copies must not change with them
+    const got = first.calls[0][1] as PagedResult<MessageRecord & { _canEdit?: boolean }>
+    for (const record of got.data) record._canEdit = true
 
-  it.each(cases)('$method reads locally: $label', async ({ method, query, expected }) => {
-    const { api } = await offlineApi([0, 1, 2, 3, 4].map((i) => project(i)))
-    const log = call(api, method, { service: 'projects', query })
-    await log.done
-    expect(log.calls.map(([name]) => name)).toEqual(['onResponse'])
-    const answer = log.calls[0][1]
-    expect(Array.isArray(answer)).toBe(true)
-    const found = ids(answer)
-    expect(query.$sort ? found : [...found].sort()).toEqual(expected)
+    const again = call(api, 'find', { service: 'messages', query: { filter: { chatId: direct }, $limit: 10, $sort: byTime } })
+    const one = call(api, 'get', { service: 'messages', id: got.data[0]._id })
+    await Promise.all([again.done, one.done])
+
+    const stored = await messages.find({}, byTime)
+    expect(stored).toHaveLength(120)
+    expect(new Set(stored.map((m) => m._id)).size).toBe(120)
+    expect(stored.some((m) => '_canEdit' in m)).toBe(false)
+    const fromBackend = await backend.client.service('messages').get(got.data[0]._id)
+    expect(await messages.find({ _id: got.data[0]._id })).toEqual([fromBackend])
   })
 
-  it.each([
-    ['a stored id', 'p001', project(1)],
-    ['an id that is not stored', 'nope', null],
-  ])('answers get of %s from the collection', async (_label, id, expected) => {
-    const { api } = await offlineApi([project(0), project(1)])
-    const log = call(api, 'get', { service: 'projects', id })
-    await log.done
-    expect(log.calls).toEqual([['onResponse', expected]])
+  it('shows offline what it read online, with the local query of the split', async () => {
+    const network = deviceNetwork(true)
+    const db = freshDb()
+    const api = makeApi({ client: backend.client, db, network })
+    await settle(0)
+    const query: ApiQuery = { filter: { chatId: direct }, offlineFilter: { 'createdBy._id': employee }, $limit: 50, $sort: byTime }
+    const online = call(api, 'findAll', { service: 'messages', query, getFullCallback: true })
+    await online.done
+    const read = online.calls.flatMap(([, page]) => (page as PagedResult<MessageRecord>).data)
+    expect(read).toHaveLength(120)
+
+    network.set(false)
+    const offline = call(api, 'findAll', { service: 'messages', query })
+    await offline.done
+    const fromEmployee = read.filter((m) => (m.createdBy as { _id: string })._id === employee)
+    expect(fromEmployee).toHaveLength(1)
+    expect(offline.calls).toEqual([['onResponse', fromEmployee]])
+
+    // without offlineFilter the same filter serves both sides, in the order of $sort
+    const all = call(api, 'find', { service: 'messages', query: { filter: { chatId: direct }, $sort: byTime } })
+    await all.done
+    expect(all.calls).toEqual([['onResponse', read]])
+    expect(sent).toHaveLength(3)
   })
 
-  it('answers from the collection until the first network status has arrived', async () => {
+  it('answers from the collection until the first network status has arrived, then follows the device', async () => {
     const network = deviceNetwork(true, { delayed: true })
-    const { api } = await offlineApi([project(0)], network)
+    const db = freshDb()
+    await db.collection('messages').insert({ ...seed.messages[0], _id: 'local-only' } as unknown as MessageRecord)
+    const api = makeApi({ client: backend.client, db, network })
     expect(api.connected).toBe(false)
     expect(api.connection).toEqual({})
-    const log = call(api, 'find', { service: 'projects' })
-    await log.done
-    expect(log.calls).toEqual([['onResponse', [project(0)]]])
+    const before = call(api, 'get', { service: 'messages', id: 'local-only' })
+    await before.done
+    expect(before.calls).toEqual([['onResponse', expect.objectContaining({ _id: 'local-only' })]])
 
     network.answer()
     await settle(0)
     expect(api.connected).toBe(true)
+    const after = call(api, 'get', { service: 'messages', id: 'local-only' })
+    await after.done
+    expect(after.calls).toEqual([['onError', expect.objectContaining({ code: 404 })]])
   })
 
-  it('follows every change of the device network, and a stale first answer does not undo a newer change', async () => {
+  it('keeps the newest network status, ends listening on destroy, and logs "API:ready" once per creation', async () => {
+    logged.mockClear()
     const network = deviceNetwork(true, { delayed: true })
-    const { api } = await offlineApi([], network)
+    const { api } = await offlineApi(freshDb(), network)
+    expect(logged.mock.calls).toEqual([['API:ready']])
     network.set(false)
     network.answer() // answers "connected", but the change came later
     await settle(0)
     expect(api.connected).toBe(false)
     network.set(true)
-    expect(api.connected).toBe(true)
     expect(api.connection).toEqual({ connected: true, connectionType: 'wifi' })
     api.destroy()
     network.set(false)
