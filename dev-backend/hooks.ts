@@ -37,9 +37,6 @@ export function scope(condition: (user: StoredUser, context: HookContext) => Que
   }
 }
 
-/** Records of the caller's company. */
-export const companyScope = scope((user) => ({ belongsTo: user.belongsTo }))
-
 /** Refuses fields that outside callers may not write. */
 export function refuseFields(fields: readonly string[]) {
   return async (context: HookContext) => {

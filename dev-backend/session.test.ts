@@ -66,8 +66,7 @@ describe('sign-in', () => {
     const handle = await connect(backend.url)
     const email = name === 'unknown' ? 'niemand@musterbau.example' : seed.users[name].email
     const error = await failureOf(handle.client.authenticate({ strategy: 'local', email, password: password ?? DEMO_PASSWORD }))
-    expect(error).toMatchObject(expected)
-    expect(error.message).toEqual(expect.any(String))
+    expect(error).toMatchObject({ ...expected, message: expect.any(String), data: expect.any(Object) })
   })
 
   it('refuses a deactivated member, at sign-in and with a token issued before', async () => {
@@ -101,7 +100,7 @@ describe('sign-in', () => {
     const { client } = await connect(backend.url)
     const service = client.service(path)
     const call = method === 'find' ? service.find() : method === 'patch' ? service.patch(null, {}) : service.create({})
-    expect(await failureOf(call)).toMatchObject({ name: 'NotAuthenticated', code: 401 })
+    expect(await failureOf(call)).toMatchObject({ name: 'NotAuthenticated', code: 401, data: expect.any(Object) })
   })
 
   it('after sign-out the socket\'s calls are refused', async () => {
@@ -146,6 +145,8 @@ describe('me', () => {
     expect(after).toMatchObject({ lastName: 'Hofmann', email: seed.users.employee.email, type: 'employee' })
     expect(after.phoneNumber).toBeUndefined()
     expect(await failureOf(me.patch(seed.users.admin._id, { firstName: 'X' }))).toMatchObject({ name: 'NotFound', code: 404 })
+    // the stored password survives the replacement
+    await expect(signIn(backend.url, 'employee')).resolves.toBeDefined()
   })
 
   it.each([['type', 'admin'], ['belongsTo', seed.companies.deleted._id], ['email', 'x@y.example'],

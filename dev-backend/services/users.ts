@@ -95,9 +95,8 @@ export function users(app: Application) {
     before: {
       // The strategies read the signing-in user with the caller's provider, and only that user.
       get: [scope((user) => ({ _id: user._id }))],
+      // only new accounts bring a plain password; updates keep the stored hash as it is
       create: [localHooks.hashPassword('password')],
-      patch: [localHooks.hashPassword('password')],
-      update: [localHooks.hashPassword('password')],
     },
   })
 

@@ -1,0 +1,154 @@
+// The control endpoint of test mode, the health check and the origins the server admits.
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { io } from 'socket.io-client'
+import type { MessageRecord, UserRecord } from '../app/types'
+import { controlClient, type FailureSpec } from './control'
+import { seed } from './seed'
+import { startServer } from './server'
+import { closeClients, connect, failureOf, record, signIn, startTestBackend, type TestBackend } from './test-support'
+
+let backend: TestBackend
+
+beforeAll(async () => {
+  backend = await startTestBackend()
+})
+beforeEach(async () => {
+  await backend.control.reset()
+})
+afterEach(() => closeClients())
+afterAll(async () => {
+  await backend.server.close()
+})
+
+const { users, chats } = seed
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
+
+async function poll<T>(read: () => Promise<T>, done: (value: T) => boolean, timeoutMs = 3000): Promise<T> {
+  const deadline = Date.now() + timeoutMs
+  for (;;) {
+    const value = await read()
+    if (done(value) || Date.now() > deadline) return value
+    await sleep(20)
+  }
+}
+
+describe('fail', () => {
+  const actions = `/chats/${chats.direct._id}/actions`
+  it.each<[string, FailureSpec, (client: any) => Promise<unknown>]>([
+    ['a 500 on me.find', { service: 'me', method: 'find', code: 500, name: 'GeneralError' }, (c) => c.service('me').find()],
+    ['a 409 with chatId', { service: 'chats', method: 'find', code: 409, name: 'Conflict', message: 'Chat existiert', data: { chatId: chats.direct._id } },
+      (c) => c.service('chats').find()],
+    ['a sub-service by its template path', { service: 'chats/:chatId/actions', method: 'create', code: 403, name: 'Forbidden' },
+      (c) => c.service(actions).create({ action: 'messagesReceived' })],
+    ['a sub-service by its concrete path', { service: actions, method: 'create', code: 404, name: 'NotFound' },
+      (c) => c.service(actions).create({ action: 'messagesReceived' })],
+    ['a custom name', { service: 'me', method: 'patch', code: 410, name: 'CompanyDeleted' }, (c) => c.service('me').patch(null, {})],
+  ])('arms %s for the next call only', async (_case, spec, call) => {
+    const { client } = await signIn(backend.url, 'admin')
+    await backend.control.fail(spec)
+    const error = await failureOf(call(client))
+    expect(error).toMatchObject({ name: spec.name, code: spec.code, data: spec.data ?? {} })
+    expect(error.message).toEqual(spec.message ?? expect.any(String))
+    await expect(call(client)).resolves.toBeDefined()
+  })
+
+  it('fails a sign-in, and a reset disarms what is left', async () => {
+    await backend.control.fail({ service: 'authentication', method: 'create', code: 500, name: 'GeneralError' })
+    const error = await failureOf(signIn(backend.url, 'admin'))
+    expect(error).toMatchObject({ name: 'GeneralError', code: 500 })
+
+    await backend.control.fail({ service: 'me', method: 'find', code: 500, name: 'GeneralError' })
+    await backend.control.reset()
+    const { client } = await signIn(backend.url, 'admin')
+    await expect(client.service('me').find()).resolves.toMatchObject({ _id: users.admin._id })
+  })
+
+  it('refuses a failure without name or with a code outside 400 to 599', async () => {
+    await expect(backend.control.fail({ service: 'me', method: 'find', code: 200, name: 'X' })).rejects.toThrow(/400/)
+    await expect(backend.control.fail({ service: 'me', method: 'find', code: 500, name: '' })).rejects.toThrow(/400/)
+  })
+})
+
+describe('reset', () => {
+  it('restores the demo data', async () => {
+    const { client } = await signIn(backend.url, 'admin')
+    await client.service('company').patch(null, { name: 'Umbenannt' })
+    await client.service('members').remove(users.supervisor._id)
+    await backend.control.reset()
+    expect(await client.service('company').find()).toMatchObject({ name: 'Musterbau GmbH' })
+    expect(await client.service('members').get(users.supervisor._id)).toMatchObject({ firstName: 'Bernd' })
+  })
+})
+
+describe('sockets', () => {
+  it('counts open sockets', async () => {
+    const before = (await backend.control.connections()).count
+    const handle = await connect(backend.url)
+    expect((await poll(() => backend.control.connections(), (value) => value.count === before + 1)).count).toBe(before + 1)
+    handle.close()
+    expect((await poll(() => backend.control.connections(), (value) => value.count === before)).count).toBe(before)
+  })
+
+  it('drop-sockets disconnects every socket and refuses new ones for a while', async () => {
+    const handle = await signIn(backend.url, 'admin')
+    const disconnected = new Promise((resolve) => handle.socket.once('disconnect', resolve))
+    const { dropped } = await backend.control.dropSockets({ refuseMs: 400 })
+    expect(dropped).toBeGreaterThanOrEqual(1)
+    await disconnected
+    await expect(connect(backend.url)).rejects.toThrow()
+    await sleep(450)
+    const again = await connect(backend.url)
+    expect(again.socket.connected).toBe(true)
+  })
+})
+
+describe('emit-message', () => {
+  it('sends a message of another user with its events and unread counts', async () => {
+    const admin = await signIn(backend.url, 'admin')
+    const created = record<MessageRecord>(admin, 'messages', 'created')
+    const patched = record<UserRecord>(admin, 'users', 'patched')
+    const message = await backend.control.emitMessage({ chatId: chats.direct._id, fromUserId: users.employee._id, content: 'Bin da.' })
+    expect(message).toMatchObject({ chatId: chats.direct._id, content: 'Bin da.', createdBy: { _id: users.employee._id } })
+    expect(await created.next()).toMatchObject({ _id: message._id, createdBy: { _id: users.employee._id, firstName: 'Dieter' } })
+    expect((await patched.next()).unreadMessageCount).toBe(users.admin.unreadMessageCount! + 1)
+  })
+
+  it('refuses a sender outside the chat', async () => {
+    await expect(backend.control.emitMessage({ chatId: chats.direct._id, fromUserId: users.accountant._id, content: 'x' }))
+      .rejects.toThrow(/404/)
+  })
+})
+
+describe('without test mode', () => {
+  it('has no control endpoint but a health check', async () => {
+    const server = await startServer({ port: 0 })
+    try {
+      expect((await fetch(`${server.url}/health`)).status).toBe(200)
+      await expect(controlClient(server.url).reset()).rejects.toThrow(/404/)
+    } finally {
+      await server.close()
+    }
+  })
+})
+
+describe('origins', () => {
+  it.each([
+    ['http://127.0.0.1:4173', true],
+    ['http://localhost:5173', true],
+    ['http://localhost', true],
+    ['https://localhost:4173', false],
+    ['http://127.0.0.1.example:4173', false],
+    ['http://example.org', false],
+  ])('%s allowed: %s', async (origin, allowed) => {
+    const response = await fetch(`${backend.url}/health`, { headers: { Origin: origin } })
+    expect(response.headers.get('access-control-allow-origin')).toBe(allowed ? origin : null)
+
+    const socket = io(backend.url, { transports: ['websocket'], forceNew: true, reconnection: false, extraHeaders: { Origin: origin } })
+    const connected = await new Promise<boolean>((resolve) => {
+      socket.once('connect', () => resolve(true))
+      socket.once('connect_error', () => resolve(false))
+    })
+    socket.close()
+    expect(connected).toBe(allowed)
+  })
+})
