@@ -26,7 +26,7 @@ const db = createDatabase()
 void touchAtStart
 
 // 3. Router with scroll behaviour and guard.
-const router = createAppRouter()
+const router = createAppRouter(storage)
 
 // 4. Dialog service, snackbar service and kit plugin.
 const kit = createKit()

@@ -41,7 +41,7 @@ test.describe('Start der Anwendung', () => {
     await page.routeWebSocket(/.*/, (ws) => ws.close())
     await page.goto('/')
     await expect(page.locator('#app')).not.toBeEmpty()
-    await expect(page.getByText('Server nicht verbunden')).toBeVisible()
+    await expect(page).toHaveURL(/#\/login$/)
   })
 
   test('die Seite hält die englische Bitte, Skripte einzuschalten, und den Hinweis für veraltete Browser', async ({ request }) => {
