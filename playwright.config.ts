@@ -5,6 +5,7 @@ import { defineConfig } from '@playwright/test'
 export const BACKEND_PORT = 3131
 export const APP_PORT = 4174
 export const KIT_PORT = 5199
+export const API_PAGE_PORT = 5198
 
 function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
@@ -30,6 +31,12 @@ const webServer = [
     timeout: 60_000,
   },
 ]
+webServer.push({
+  command: `npx vite --config e2e/api/vite.config.ts --port ${API_PAGE_PORT} --strictPort`,
+  url: `http://127.0.0.1:${API_PAGE_PORT}/`,
+  reuseExistingServer: false,
+  timeout: 60_000,
+})
 if (existsSync('e2e/kit/vite.config.ts')) {
   webServer.push({
     command: `npx vite --config e2e/kit/vite.config.ts --port ${KIT_PORT} --strictPort`,

@@ -48,6 +48,8 @@ export default defineConfig(({ mode }) => ({
           include: ['{app,ui,projects,documentation,messaging,administration}/**/*.test.ts'],
           setupFiles: ['app/test/setup.ts'],
           globalSetup: ['app/test/backend.global.ts'],
+          // the test files share one stand-in backend and reset it
+          fileParallelism: false,
         },
       },
       {

@@ -1,17 +1,14 @@
 // The read model in a real browser: what it read online, it shows with the network switched off, in
 // the same page and in a page opened later (from the browser's IndexedDB). Runs against the test page
-// e2e/api/ (its server: e2e/api/server.json) and the stand-in backend.
-import { readFileSync } from 'node:fs'
+// e2e/api/ and the stand-in backend.
 import { expect, test, type Page } from '@playwright/test'
 import { controlClient } from '../dev-backend/control'
 import { DEMO_PASSWORD, seed } from '../dev-backend/seed'
-import { BACKEND_PORT } from '../playwright.config'
+import { API_PAGE_PORT, BACKEND_PORT } from '../playwright.config'
 import type { ApiQuery } from '../app/models/Api'
 
-const apiPage = JSON.parse(readFileSync(new URL('./api/server.json', import.meta.url), 'utf8')) as { port: number }
-
 const backendUrl = `http://127.0.0.1:${BACKEND_PORT}`
-const pageUrl = `http://127.0.0.1:${apiPage.port}/?backend=${encodeURIComponent(backendUrl)}`
+const pageUrl = `http://127.0.0.1:${API_PAGE_PORT}/?backend=${encodeURIComponent(backendUrl)}`
 const control = controlClient(backendUrl)
 
 const messagesOfDirectChat: ApiQuery = {

@@ -1,4 +1,4 @@
-// Serves the test page of the read model for the browser tests (see server.json).
+// Serves the test page of the read model for the browser tests (started by playwright.config.ts).
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig } from 'vite'
 
@@ -8,4 +8,6 @@ export default defineConfig({
   resolve: { alias: { '@': fileURLToPath(new URL('../..', import.meta.url)) } },
   server: { host: '127.0.0.1', port: 5198, strictPort: true },
   logLevel: 'warn',
+  // each test page keeps its own dependency cache: the pages start at the same time
+  cacheDir: fileURLToPath(new URL('../../node_modules/.vite-e2e-api', import.meta.url)),
 })

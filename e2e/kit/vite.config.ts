@@ -12,4 +12,6 @@ export default defineConfig({
   resolve: { alias: { '@': repoRoot } },
   server: { host: '127.0.0.1', fs: { allow: [repoRoot] } },
   clearScreen: false,
+  // each test page keeps its own dependency cache: the pages start at the same time
+  cacheDir: fileURLToPath(new URL('../../node_modules/.vite-e2e-kit', import.meta.url)),
 })
