@@ -2,6 +2,7 @@
 import {
   createRouter, createWebHashHistory, type RouteLocationNormalized, type RouteRecordRaw, type Router,
 } from 'vue-router'
+import type { Component } from 'vue'
 import type { Role } from './types'
 import { allRoles, companyAdminRoles, isRole, officeRoles } from './roles'
 import { storageKeys, type KeyValueStore } from './data/storage'
@@ -25,64 +26,76 @@ declare module 'vue-router' {
   }
 }
 
+/**
+ * A screen of a screen group: the group's module is loaded the first time a route that needs it is
+ * entered. Messenger and project screens also load the group they share.
+ */
+function screen<G extends Record<string, unknown>>(group: () => Promise<G>, name: keyof G & string) {
+  return () => group().then((loaded) => loaded[name] as Component)
+}
+
+function withShared<G>(group: Promise<G>): Promise<G> {
+  return Promise.all([import('./screens/MessengerProjects'), group]).then(([, loaded]) => loaded)
+}
+
 const signedIn = { requireAuth: true } as const
 const publicPage = { requireAuth: false } as const
 const messengerMeta = { ...signedIn, title: 'message', tc: 2, saveScrollPosition: true } as const
 
 export const routes: RouteRecordRaw[] = [
-  { path: '/login', name: 'Login', component: () => import('./Login.vue'), meta: publicPage },
+  { path: '/login', name: 'Login', component: screen(() => import('./screens/BasicApp'), 'Login'), meta: publicPage },
   {
     path: '/auth',
     name: 'Auth',
-    component: () => import('../administration/AuthFrame.vue'),
+    component: screen(() => import('./screens/Auth'), 'AuthFrame'),
     children: [
-      { path: 'signup', name: 'SignUp', component: () => import('../administration/PasswordResetRequest.vue'), meta: publicPage },
-      { path: 'verify-email', name: 'VerifyEmail', component: () => import('../administration/VerifyEmail.vue'), meta: publicPage },
-      { path: 'reset-password', name: 'ResetPassword', component: () => import('../administration/PasswordResetRequest.vue'), meta: publicPage },
-      { path: 'change-email', name: 'ChangeEmail', component: () => import('../administration/ChangeEmail.vue'), meta: { ...publicPage, authSite: true } },
-      { path: 'change-password', name: 'ChangePassword', component: () => import('../administration/ChangePassword.vue'), meta: { ...publicPage, authSite: true } },
-      { path: 'accept-invite', name: 'AcceptInvite', component: () => import('../administration/AcceptInvite.vue'), meta: publicPage },
-      { path: 'unsubscribe-preregistration', name: 'DeletePreregistration', component: () => import('../administration/Unsubscribe.vue'), meta: publicPage },
-      { path: 'unsubscribe-newsletter', name: 'UnsubscribeNewsletter', component: () => import('../administration/Unsubscribe.vue'), meta: publicPage },
+      { path: 'signup', name: 'SignUp', component: screen(() => import('./screens/Auth'), 'PasswordResetRequest'), meta: publicPage },
+      { path: 'verify-email', name: 'VerifyEmail', component: screen(() => import('./screens/Auth'), 'VerifyEmail'), meta: publicPage },
+      { path: 'reset-password', name: 'ResetPassword', component: screen(() => import('./screens/Auth'), 'PasswordResetRequest'), meta: publicPage },
+      { path: 'change-email', name: 'ChangeEmail', component: screen(() => import('./screens/Auth'), 'ChangeEmail'), meta: { ...publicPage, authSite: true } },
+      { path: 'change-password', name: 'ChangePassword', component: screen(() => import('./screens/Auth'), 'ChangePassword'), meta: { ...publicPage, authSite: true } },
+      { path: 'accept-invite', name: 'AcceptInvite', component: screen(() => import('./screens/Auth'), 'AcceptInvite'), meta: publicPage },
+      { path: 'unsubscribe-preregistration', name: 'DeletePreregistration', component: screen(() => import('./screens/Auth'), 'Unsubscribe'), meta: publicPage },
+      { path: 'unsubscribe-newsletter', name: 'UnsubscribeNewsletter', component: screen(() => import('./screens/Auth'), 'Unsubscribe'), meta: publicPage },
     ],
   },
   { path: '/', redirect: '/projects' },
   {
     path: '/messenger',
     name: 'Messenger',
-    component: () => import('../messaging/Messenger.vue'),
+    component: screen(() => withShared(import('./screens/Messenger')), 'Messenger'),
     meta: messengerMeta,
-    children: [{ path: ':id', name: 'Chat', component: () => import('../messaging/Messenger.vue'), meta: messengerMeta }],
+    children: [{ path: ':id', name: 'Chat', component: screen(() => withShared(import('./screens/Messenger')), 'Messenger'), meta: messengerMeta }],
   },
   {
     path: '/projects',
     name: 'Projects',
-    component: () => import('../projects/ProjectsList.vue'),
+    component: screen(() => withShared(import('./screens/Projects')), 'ProjectsList'),
     meta: { ...signedIn, title: 'project', tc: 2, saveScrollPosition: true },
     children: [
       {
         path: ':id',
         name: 'Project',
-        component: () => import('../projects/ProjectPage.vue'),
+        component: screen(() => withShared(import('./screens/Projects')), 'ProjectPage'),
         meta: signedIn,
         children: [
-          { path: 'overview', name: 'ProjectOverview', component: () => import('../projects/ProjectOverview.vue'), meta: signedIn },
-          { path: 'chat', name: 'ProjectChat', component: () => import('../messaging/ProjectChat.vue'), meta: signedIn },
-          { path: 'tasks', name: 'ProjectTasks', component: () => import('../projects/TasksTab.vue'), meta: signedIn },
+          { path: 'overview', name: 'ProjectOverview', component: screen(() => withShared(import('./screens/Projects')), 'ProjectOverview'), meta: signedIn },
+          { path: 'chat', name: 'ProjectChat', component: screen(() => withShared(import('./screens/Projects')), 'ProjectChat'), meta: signedIn },
+          { path: 'tasks', name: 'ProjectTasks', component: screen(() => withShared(import('./screens/Projects')), 'TasksTab'), meta: signedIn },
           { path: 'files', redirect: (to) => `${to.path.replace(/\/+$/, '')}/_` },
-          { path: 'files/:folderId', name: 'ProjectFiles', component: () => import('../projects/FilesTab.vue'), meta: signedIn },
-          { path: 'times', name: 'ProjectTimes', component: () => import('../projects/TimesTab.vue'), meta: signedIn },
+          { path: 'files/:folderId', name: 'ProjectFiles', component: screen(() => withShared(import('./screens/Projects')), 'FilesTab'), meta: signedIn },
+          { path: 'times', name: 'ProjectTimes', component: screen(() => withShared(import('./screens/Projects')), 'TimesTab'), meta: signedIn },
           {
             path: 'docs',
             name: 'ProjectDocumentations',
-            component: () => import('../documentation/DocumentationsTab.vue'),
+            component: screen(() => withShared(import('./screens/Projects')), 'DocumentationsTab'),
             meta: signedIn,
             children: [
-              { path: ':docid', name: 'Documenation', component: () => import('../documentation/DocumentationView.vue'), meta: signedIn },
+              { path: ':docid', name: 'Documenation', component: screen(() => withShared(import('./screens/Projects')), 'DocumentationView'), meta: signedIn },
             ],
           },
-          { path: 'analysis', name: 'ProjectAnalysis', component: () => import('../projects/ProjectAnalysis.vue'), meta: signedIn },
-          { path: 'settings', name: 'ProjectSettings', component: () => import('../projects/ProjectSettings.vue'), meta: signedIn },
+          { path: 'analysis', name: 'ProjectAnalysis', component: screen(() => withShared(import('./screens/Projects')), 'ProjectAnalysis'), meta: signedIn },
+          { path: 'settings', name: 'ProjectSettings', component: screen(() => withShared(import('./screens/Projects')), 'ProjectSettings'), meta: signedIn },
         ],
       },
     ],
@@ -90,34 +103,34 @@ export const routes: RouteRecordRaw[] = [
   {
     path: '/clients',
     name: 'Clients',
-    component: () => import('../projects/ClientsList.vue'),
+    component: screen(() => import('./screens/Clients'), 'ClientsList'),
     meta: { ...signedIn, title: 'client', tc: 2, requiredRoles: officeRoles, saveScrollPosition: true },
     children: [
-      { path: ':id', name: 'Client', component: () => import('../projects/ClientPage.vue'), meta: { ...signedIn, requiredRoles: allRoles } },
+      { path: ':id', name: 'Client', component: screen(() => import('./screens/Clients'), 'ClientPage'), meta: { ...signedIn, requiredRoles: allRoles } },
     ],
   },
   {
     path: '/employees',
     name: 'Employees',
-    component: () => import('../administration/Employees.vue'),
+    component: screen(() => import('./screens/Employees'), 'Employees'),
     meta: { ...signedIn, title: 'employee', tc: 2, requiredRoles: officeRoles },
   },
   {
     path: '/settings',
     name: 'Settings',
-    component: () => import('./shell/Settings.vue'),
+    component: screen(() => import('./screens/BasicApp'), 'Settings'),
     meta: { ...signedIn, title: 'setting', tc: 2 },
     children: [
       {
         path: 'templates',
         name: 'Templates',
-        component: () => import('../documentation/TemplatesList.vue'),
+        component: screen(() => import('./screens/BasicApp'), 'TemplatesList'),
         meta: { ...signedIn, title: 'template', tc: 2, requiredRoles: officeRoles },
         children: [
           {
             path: ':id',
             name: 'TemplateEditor',
-            component: () => import('../documentation/TemplateEditor.vue'),
+            component: screen(() => import('./screens/TemplateEditor'), 'TemplateEditor'),
             meta: { ...signedIn, title: 'template', requiredRoles: officeRoles },
           },
         ],
@@ -125,19 +138,19 @@ export const routes: RouteRecordRaw[] = [
       {
         path: 'company',
         name: 'CompanySettings',
-        component: () => import('../administration/CompanySettings.vue'),
+        component: screen(() => import('./screens/BasicApp'), 'CompanySettings'),
         meta: { ...signedIn, title: 'company', requiredRoles: companyAdminRoles },
       },
-      { path: 'account', name: 'AccountSettings', component: () => import('../administration/AccountSettings.vue'), meta: { ...signedIn, title: 'account' } },
+      { path: 'account', name: 'AccountSettings', component: screen(() => import('./screens/BasicApp'), 'AccountSettings'), meta: { ...signedIn, title: 'account' } },
     ],
   },
   {
     path: '/onboarding',
     name: 'Onboarding',
-    component: () => import('../administration/Onboarding.vue'),
+    component: screen(() => import('./screens/Onboarding'), 'Onboarding'),
     meta: { ...signedIn, title: 'welcome', hideBottomBar: true },
   },
-  { path: '/menu', name: 'Menu', component: () => import('./shell/Menu.vue'), meta: { ...signedIn, title: 'menu' } },
+  { path: '/menu', name: 'Menu', component: screen(() => import('./screens/Menu'), 'Menu'), meta: { ...signedIn, title: 'menu' } },
   { path: '/:pathMatch(.*)*', redirect: '/' },
 ]
 

@@ -35,7 +35,7 @@ export function webAppManifest(senderId: string): Plugin {
   }
 }
 
-const isScreen = (id: string | null) => Boolean(id?.endsWith('.vue'))
+const isScreen = (id: string | null) => Boolean(id?.includes('/app/screens/'))
 
 /** Asks the browser to fetch the lazily loaded screen groups of the modern build in advance. */
 export function prefetchScreenGroups(): Plugin {

@@ -1,0 +1,2 @@
+// Screen group "Menu".
+export { default as Menu } from '../shell/Menu.vue'

@@ -1,0 +1,2 @@
+// Screen group "Messenger".
+export { default as Messenger } from '../../messaging/Messenger.vue'

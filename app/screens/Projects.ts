@@ -1,0 +1,12 @@
+// Screen group "Projects": the projects list, the project page and its tabs.
+export { default as ProjectsList } from '../../projects/ProjectsList.vue'
+export { default as ProjectPage } from '../../projects/ProjectPage.vue'
+export { default as ProjectOverview } from '../../projects/ProjectOverview.vue'
+export { default as ProjectChat } from '../../messaging/ProjectChat.vue'
+export { default as TasksTab } from '../../projects/TasksTab.vue'
+export { default as FilesTab } from '../../projects/FilesTab.vue'
+export { default as TimesTab } from '../../projects/TimesTab.vue'
+export { default as DocumentationsTab } from '../../documentation/DocumentationsTab.vue'
+export { default as DocumentationView } from '../../documentation/DocumentationView.vue'
+export { default as ProjectAnalysis } from '../../projects/ProjectAnalysis.vue'
+export { default as ProjectSettings } from '../../projects/ProjectSettings.vue'
