@@ -97,8 +97,17 @@ export function controlRoutes(control: ControlActions): Middleware {
       return { ok: true, seconds }
     },
     'GET /connections': () => ({ count: control.connections() }),
-    'POST /emit-message': (body) =>
-      control.emitMessage({ chatId: text(body, 'chatId'), fromUserId: text(body, 'fromUserId'), content: text(body, 'content') }),
+    'POST /emit-message': (body) => {
+      const notice = body.systemNotification as { type?: unknown; data?: unknown } | undefined
+      if (notice !== undefined) {
+        if (typeof notice !== 'object' || notice === null || typeof notice.type !== 'string') {
+          throw new BadRequest("'systemNotification.type' fehlt")
+        }
+        const data = notice.data && typeof notice.data === 'object' ? (notice.data as Record<string, unknown>) : {}
+        return control.emitMessage({ chatId: text(body, 'chatId'), systemNotification: { type: notice.type, data } })
+      }
+      return control.emitMessage({ chatId: text(body, 'chatId'), fromUserId: text(body, 'fromUserId'), content: text(body, 'content') })
+    },
   }
 
   return async (ctx, next) => {

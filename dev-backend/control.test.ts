@@ -113,6 +113,17 @@ describe('emit-message', () => {
     expect((await patched.next()).unreadMessageCount).toBe(users.admin.unreadMessageCount! + 1)
   })
 
+  it('sends a system notification without a sender, counted as unread for nobody', async () => {
+    const admin = await signIn(backend.url, 'admin')
+    const created = record<MessageRecord>(admin, 'messages', 'created')
+    const notice = { type: 'userAdded', data: { user: { firstName: 'Emil', lastName: 'Neumann' } } }
+    const message = await backend.control.emitMessage({ chatId: chats.group._id, systemNotification: notice })
+    expect(message).toMatchObject({ chatId: chats.group._id, type: 'systemNotification', systemNotification: notice })
+    expect(message.createdBy).toBeUndefined()
+    expect(await created.next()).toMatchObject({ _id: message._id, type: 'systemNotification' })
+    expect((await admin.client.service('me').find()).unreadMessageCount).toBe(users.admin.unreadMessageCount)
+  })
+
   it('refuses a sender outside the chat', async () => {
     await expect(backend.control.emitMessage({ chatId: chats.direct._id, fromUserId: users.accountant._id, content: 'x' }))
       .rejects.toThrow(/404/)

@@ -18,11 +18,10 @@ export interface DropSocketsRequest {
   refuseMs?: number
 }
 
-export interface EmitMessageRequest {
-  chatId: string
-  fromUserId: string
-  content: string
-}
+export type EmitMessageRequest =
+  | { chatId: string; fromUserId: string; content: string }
+  /** a system notification of the chat: no sender */
+  | { chatId: string; systemNotification: { type: string; data: Record<string, unknown> } }
 
 export interface ControlClient {
   /** Empties every collection and seeds the demo data again; also restores the default token lifetime. */
@@ -33,7 +32,7 @@ export interface ControlClient {
   /** Lifetime of access tokens issued from now on, in seconds. */
   tokenLifetime(seconds: number): Promise<void>
   connections(): Promise<{ count: number }>
-  /** A message from another user, as if sent from that user's device. */
+  /** A message from another user, as if sent from that user's device, or a system notification. */
   emitMessage(request: EmitMessageRequest): Promise<MessageRecord>
 }
 

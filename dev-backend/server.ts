@@ -106,7 +106,13 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       },
       setTokenLifetime: (seconds) => setTokenLifetime(app, seconds),
       connections: () => io().of('/').sockets.size,
-      emitMessage: async ({ chatId, fromUserId, content }) => {
+      emitMessage: async (request) => {
+        if ('systemNotification' in request) {
+          const { chatId, systemNotification } = request
+          const notice = await app.service('messages').create({ chatId, type: 'systemNotification', systemNotification })
+          return notice as unknown as MessageRecord
+        }
+        const { chatId, fromUserId, content } = request
         const from = await app.service('users').get(fromUserId)
         const message = await app.service('messages').create({ chatId, content, type: 'text' }, { user: from } as Params)
         return message as unknown as MessageRecord
