@@ -1,0 +1,214 @@
+// The root models over a real socket to the stand-in backend, with the device's parts a test needs to
+// steer: an in-memory key-value store, the network status, a dialog service that records what it
+// opens, a router with the route names the models look at, and a page reload that is only counted.
+import { reactive } from 'vue'
+import { createMemoryHistory, createRouter, type RouteRecordRaw, type Router, type RouterHistory } from 'vue-router'
+import { nanoid } from 'nanoid'
+import * as native from '../native'
+import { createServiceClient, createSocket, type ServiceClient } from '../client'
+import { createStorage, type KeyValueStore } from '../data/storage'
+import { createDatabase } from '../data/db'
+import type { LocalDatabase } from '../data/collections'
+import { publishFacilities, type Facilities } from '../facilities'
+import { Application, type NativeBridge } from '../models/Application'
+import { Authentication } from '../models/Authentication'
+import { deviceNetwork, type DeviceNetwork } from './deviceNetwork'
+import type { Socket } from 'socket.io-client'
+import type { UserRecord } from '../types'
+
+export interface RecordedDialog {
+  kind: 'alert' | 'confirm' | 'prompt'
+  options: Record<string, unknown> & { message: string; title?: string; onConfirm?: (value: unknown) => void; onCancel?: () => void }
+  readonly isActive: boolean
+  promptErrorText: string | null
+  /** presses the confirm button (the dialog closes, as `autoClose` does) */
+  confirm(): void
+  /** presses the cancel button */
+  cancel(): void
+  close(): void
+}
+
+export interface RecordingDialogs {
+  service: Facilities['$ui']['dialog']
+  /** every dialog opened, in order */
+  opened: RecordedDialog[]
+  /** the dialogs still open */
+  open(): RecordedDialog[]
+}
+
+/** A dialog service that only records: the dialog itself is screen work, tested with the kit. */
+export function recordingDialogs(): RecordingDialogs {
+  const opened: RecordedDialog[] = []
+  const make = (kind: RecordedDialog['kind']) => (options: RecordedDialog['options']) => {
+    let active = true
+    const dialog: RecordedDialog = {
+      kind,
+      options,
+      get isActive() {
+        return active
+      },
+      promptErrorText: null,
+      confirm() {
+        if (!active) return
+        active = false
+        options.onConfirm?.('')
+      },
+      cancel() {
+        dialog.close()
+      },
+      close() {
+        if (!active) return
+        active = false
+        options.onCancel?.()
+      },
+    }
+    opened.push(dialog)
+    return dialog
+  }
+  const service = { alert: make('alert'), confirm: make('confirm'), prompt: make('prompt') }
+  return {
+    service: service as unknown as Facilities['$ui']['dialog'],
+    opened,
+    open: () => opened.filter((dialog) => dialog.isActive),
+  }
+}
+
+/** A key-value store in memory; `values` shows and seeds what it holds. */
+export function memoryStorage(values = new Map<string, string>()): { storage: KeyValueStore; values: Map<string, string> } {
+  const storage = createStorage({
+    get: async (key) => values.get(key) ?? null,
+    set: async (key, value) => void values.set(key, value),
+    remove: async (key) => void values.delete(key),
+  })
+  return { storage, values }
+}
+
+const blank = { render: () => null }
+
+/** The route names the root models read, and one route with a title. */
+export const testRoutes: RouteRecordRaw[] = [
+  { path: '/', name: 'Start', component: blank },
+  { path: '/login', name: 'Login', component: blank, meta: { requireAuth: false } },
+  { path: '/onboarding', name: 'Onboarding', component: blank, meta: { requireAuth: true, title: 'welcome' } },
+  {
+    path: '/projects',
+    name: 'Projects',
+    component: blank,
+    meta: { requireAuth: true, title: 'project', tc: 2 },
+    children: [{ path: ':id', name: 'Project', component: blank, meta: { requireAuth: true } }],
+  },
+  { path: '/settings/account', name: 'AccountSettings', component: blank, meta: { requireAuth: true, title: 'account' } },
+  {
+    path: '/messenger',
+    name: 'Messenger',
+    component: blank,
+    meta: { requireAuth: true, title: 'message', tc: 2 },
+    children: [{ path: ':id', name: 'Chat', component: blank, meta: { requireAuth: true, title: 'message', tc: 2 } }],
+  },
+]
+
+export function testRouter(history: RouterHistory = createMemoryHistory()): Router {
+  return createRouter({ history, routes: testRoutes })
+}
+
+export interface Device {
+  socket: Socket
+  client: ServiceClient
+  storage: KeyValueStore
+  values: Map<string, string>
+  db: LocalDatabase
+  router: Router
+  dialogs: RecordingDialogs
+  titles: string[]
+  facilities: Facilities
+}
+
+export interface DeviceOptions {
+  /** what the key-value store holds at start */
+  values?: Map<string, string>
+  /** the route shown at start */
+  route?: string
+  router?: Router
+}
+
+/** A socket, a service client, the stores and a router, published as the facilities. */
+export async function testDevice(backendUrl: string, options: DeviceOptions = {}): Promise<Device> {
+  const { storage, values } = memoryStorage(options.values)
+  const socket = createSocket(backendUrl)
+  const client = createServiceClient(socket, storage)
+  const db = createDatabase({ name: `session-${nanoid()}` })
+  const router = options.router ?? testRouter()
+  await router.push(options.route ?? '/login')
+  const dialogs = recordingDialogs()
+  const titles: string[] = []
+  const facilities = {
+    $client: client,
+    $socket: socket,
+    $storage: storage,
+    $db: db,
+    $title: (text: string) => void titles.push(text),
+    $push: {},
+    $pushSupported: false,
+    $hotkeys: {},
+    $performance: { trace: () => ({ start() {}, stop() {}, putAttribute() {} }) },
+    $ui: { dialog: dialogs.service, snackbar: {} },
+    $dayjs: {},
+  } as unknown as Facilities
+  publishFacilities(null, facilities)
+  return { socket, client, storage, values, db, router, dialogs, titles, facilities }
+}
+
+export interface Session extends Device {
+  network: DeviceNetwork
+  application: Application
+  authentication: Authentication
+  /** "authentication-ready" so far */
+  readies: () => number
+  /** the signed-in state at each "authentication-ready" */
+  readyStates: { token: string | null; user: Partial<UserRecord>; unreadMessages: number }[]
+  /** page reloads asked for */
+  reloads: () => number
+  close(): void
+}
+
+export interface SessionOptions extends DeviceOptions {
+  /** the device's network status (default: connected) */
+  network?: boolean
+  bridge?: Partial<NativeBridge>
+}
+
+/** `Application` and `Authentication` as the root frame creates them, on a device of their own. */
+export async function testSession(backendUrl: string, options: SessionOptions = {}): Promise<Session> {
+  const device = await testDevice(backendUrl, options)
+  const network = deviceNetwork(options.network ?? true)
+  const bridge: NativeBridge = { ...native, network, ...options.bridge }
+  let reloads = 0
+  let readies = 0
+  // as the root frame holds them: wrapped in reactive proxies
+  const application = reactive(new Application({ router: device.router, bridge })) as Application
+  const authentication = reactive(new Authentication({
+    application,
+    router: device.router,
+    bridge,
+    reload: () => void (reloads += 1),
+  })) as Authentication
+  const readyStates: Session['readyStates'] = []
+  authentication.on('authentication-ready', () => {
+    readies += 1
+    readyStates.push({ token: authentication.token, user: { ...authentication.user }, unreadMessages: application.unreadMessages })
+  })
+  return {
+    ...device,
+    network,
+    application,
+    authentication,
+    readies: () => readies,
+    readyStates,
+    reloads: () => reloads,
+    close() {
+      authentication.destroy()
+      application.destroy()
+      device.socket.close()
+    },
+  }
+}
