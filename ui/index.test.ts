@@ -1,9 +1,8 @@
-/* eslint-disable vue/one-component-per-file -- small components built for the tests */
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createApp, defineComponent, getCurrentInstance, h } from 'vue'
 import { mount } from '@vue/test-utils'
 import Icon from './Icon.vue'
-import { createKit, hotkeys, iconNameMap, kitComponentNames, kitComponents, useUi } from './index'
+import { createKit, hotkeys, iconNameMap, kitComponentNames, kitComponents, kitTimes, useUi } from './index'
 import type { DialogService, SnackbarService } from './ui'
 
 afterEach(() => {
@@ -22,17 +21,19 @@ describe('createKit', () => {
     app.use(createKit())
     expect(registered).toEqual(kitComponentNames.filter((name) => name in kitComponents))
     expect(registered).toEqual([
-      'Icon', 'TextField', 'VerticalField', 'SearchField', 'LoadingSpinner', 'LoadingDualRing', 'LoadingDots',
-      'CircularProgress', 'LinkTo', 'Button', 'IconButton', 'TextButton', 'ActionButton', 'ModalTransition',
-      'FadeInUp', 'ResizeObserver', 'ProgressBar', 'Dropdown', 'DropdownItem', 'Modal', 'Backdrop', 'SidePanel',
-      'BottomSheet', 'ContextMenu', 'TextArea', 'LabelText',
+      'Icon', 'TextField', 'SelectField', 'VerticalField', 'SearchField', 'Checkbox', 'LoadingSpinner',
+      'LoadingDualRing', 'LoadingDots', 'CircularProgress', 'LinkTo', 'Button', 'IconButton', 'TextButton',
+      'ActionButton', 'ModalTransition', 'FadeInUp', 'ResizeObserver', 'ProgressBar', 'Dropdown', 'DropdownItem',
+      'Modal', 'Backdrop', 'SidePanel', 'BottomSheet', 'Dialog', 'Snackbar', 'ContextMenu', 'TextArea',
+      'DatePicker', 'SwitchCheck', 'Radio', 'LabelText',
     ])
     expect(kitComponentNames).toHaveLength(49)
   })
 
   it('publishes the services as $ui on every component and through useUi', () => {
-    const dialog = { alert: () => 'a', confirm: () => 'c', prompt: () => 'p' } satisfies DialogService
-    const snackbar = { notify: () => 'n', toast: () => 't' } satisfies SnackbarService
+    const handle = { close: () => {}, promptErrorText: null, isActive: true }
+    const dialog = { alert: () => handle, confirm: () => handle, prompt: () => handle } satisfies DialogService
+    const snackbar = { notify: () => ({ ...handle, message: '' }), toast: () => ({ ...handle, message: '' }) } satisfies SnackbarService
     const kit = createKit({ dialog, snackbar })
     let fromProperty: unknown
     let fromInject: unknown
@@ -50,10 +51,19 @@ describe('createKit', () => {
     expect(kit.ui.snackbar).toBe(snackbar)
   })
 
-  it('names a missing service clearly', () => {
+  it('installs the kit\'s own dialog and snackbar services by default', () => {
+    vi.useFakeTimers()
     const kit = createKit()
     mount({ render: () => null }, { global: { plugins: [kit] } })
-    expect(() => kit.ui.dialog.alert({ message: 'x' })).toThrow('The dialog service is not installed')
+    const dialog = kit.ui.dialog.alert({ message: 'Gespeichert' })
+    const snackbar = kit.ui.snackbar.toast({ message: 'Gesendet' })
+    expect(document.querySelector('[x-component="Dialog"]')?.textContent).toContain('Gespeichert')
+    expect(document.querySelector('[x-component="Snackbar"]')?.textContent).toContain('Gesendet')
+    dialog.close()
+    snackbar.close()
+    vi.advanceTimersByTime(kitTimes.fade)
+    expect(document.querySelector('[x-component="Dialog"], [x-component="Snackbar"]')).toBeNull()
+    vi.useRealTimers()
   })
 
   it('the binder hears keys typed into fields', () => {

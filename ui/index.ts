@@ -4,8 +4,11 @@ import ActionButton from './ActionButton.vue'
 import Backdrop from './Backdrop.vue'
 import BottomSheet from './BottomSheet.vue'
 import Button from './Button.vue'
+import Checkbox from './Checkbox.vue'
 import CircularProgress from './CircularProgress.vue'
 import ContextMenu from './ContextMenu.vue'
+import DatePicker from './DatePicker.vue'
+import Dialog from './Dialog.vue'
 import Dropdown from './Dropdown.vue'
 import DropdownItem from './DropdownItem.vue'
 import FadeInUp from './FadeInUp.vue'
@@ -19,14 +22,20 @@ import LoadingSpinner from './LoadingSpinner.vue'
 import Modal from './Modal.vue'
 import ModalTransition from './ModalTransition.vue'
 import ProgressBar from './ProgressBar.vue'
+import Radio from './Radio.vue'
 import KitResizeObserver from './ResizeObserver.vue'
 import SearchField from './SearchField.vue'
+import SelectField from './SelectField.vue'
 import SidePanel from './SidePanel.vue'
+import Snackbar from './Snackbar.vue'
+import SwitchCheck from './SwitchCheck.vue'
 import TextArea from './TextArea.vue'
 import TextButton from './TextButton.vue'
 import TextField from './TextField.vue'
 import VerticalField from './VerticalField.vue'
-import { missingDialog, missingSnackbar, setInstalledUi, uiKey, type DialogService, type SnackbarService, type Ui } from './ui'
+import { createDialogService, type DialogService } from './dialog'
+import { createSnackbarService, type SnackbarService } from './snackbar'
+import { setInstalledUi, uiKey, type Ui } from './ui'
 
 /** Global names of the kit's components, in the order of registration. */
 export const kitComponentNames = [
@@ -45,8 +54,10 @@ export type KitComponentName = (typeof kitComponentNames)[number]
 export const kitComponents: Partial<Record<KitComponentName, Component>> = {
   Icon,
   TextField,
+  SelectField,
   VerticalField,
   SearchField,
+  Checkbox,
   LoadingSpinner,
   LoadingDualRing,
   LoadingDots,
@@ -66,13 +77,20 @@ export const kitComponents: Partial<Record<KitComponentName, Component>> = {
   Backdrop,
   SidePanel,
   BottomSheet,
+  Dialog,
+  Snackbar,
   ContextMenu,
   TextArea,
+  DatePicker,
+  SwitchCheck,
+  Radio,
   LabelText,
 }
 
 export interface KitOptions {
+  /** Replaces the dialog service (tests); the kit's own by default. */
   dialog?: DialogService
+  /** Replaces the snackbar service (tests); the kit's own by default. */
   snackbar?: SnackbarService
 }
 
@@ -92,8 +110,8 @@ export function createKit(options: KitOptions = {}): Kit {
         const component = kitComponents[name]
         if (component) app.component(name, component)
       }
-      ui.dialog = options.dialog ?? missingDialog
-      ui.snackbar = options.snackbar ?? missingSnackbar
+      ui.dialog = options.dialog ?? createDialogService()
+      ui.snackbar = options.snackbar ?? createSnackbarService()
       app.config.globalProperties.$ui = ui
       app.provide(uiKey, ui)
       setInstalledUi(ui)
@@ -108,8 +126,10 @@ declare module 'vue' {
   interface GlobalComponents {
     Icon: typeof Icon
     TextField: typeof TextField
+    SelectField: typeof SelectField
     VerticalField: typeof VerticalField
     SearchField: typeof SearchField
+    Checkbox: typeof Checkbox
     LoadingSpinner: typeof LoadingSpinner
     LoadingDualRing: typeof LoadingDualRing
     LoadingDots: typeof LoadingDots
@@ -129,13 +149,29 @@ declare module 'vue' {
     Backdrop: typeof Backdrop
     SidePanel: typeof SidePanel
     BottomSheet: typeof BottomSheet
+    Dialog: typeof Dialog
+    Snackbar: typeof Snackbar
     ContextMenu: typeof ContextMenu
     TextArea: typeof TextArea
+    DatePicker: typeof DatePicker
+    SwitchCheck: typeof SwitchCheck
+    Radio: typeof Radio
     LabelText: typeof LabelText
   }
 }
 
-export { useUi, uiKey, type DialogService, type SnackbarService, type Ui } from './ui'
+export { useUi, uiKey, type Ui } from './ui'
+export {
+  createDialogService,
+  type DialogHandle, type DialogService, type DialogTheme, type DialogType, type MessageDialogOptions,
+  type PromptDialogOptions, type PromptOption, type PromptType, type PromptValue,
+} from './dialog'
+export {
+  createSnackbarService, defaultSnackbarDuration,
+  type SnackbarHandle, type SnackbarOptions, type SnackbarPosition, type SnackbarService, type SnackbarType,
+} from './snackbar'
+export { mountToBody, type BodyMount } from './mountToBody'
+export { type DisabledDates, type CalendarView } from './calendar'
 export { hotkeys, type Hotkeys } from './hotkeys'
 export { bindEscape, holdBodyClass, overlayState, useOverlay, type OverlayOptions } from './overlays'
 export { iconNameMap, renderedIcon } from './icons'

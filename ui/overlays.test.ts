@@ -1,4 +1,3 @@
-/* eslint-disable vue/one-component-per-file -- small screens built for the tests */
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, reactive, ref } from 'vue'
 import { flushPromises } from '@vue/test-utils'

@@ -11,4 +11,14 @@ export const kitTimes = {
   autofocus: 100,
   /** One step of the loading dots. */
   loadingDots: 500,
+  /** A snackbar shows this long after it was created. */
+  snackbarDelay: 250,
+  /** Step of a snackbar's time bar. */
+  snackbarTick: 20,
+  /** The time bar runs out this long before the snackbar closes. */
+  snackbarBarLead: 100,
+  /** One step of a dialog's countdown. */
+  countdownStep: 1000,
+  /** A date picker's calendar closes this long after its field lost the focus. */
+  calendarClose: 100,
 } as const

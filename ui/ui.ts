@@ -1,21 +1,9 @@
 // `$ui`: the kit's services, shared by every component of the application.
 import { inject, type InjectionKey } from 'vue'
+import type { DialogService } from './dialog'
+import type { SnackbarService } from './snackbar'
 
-/**
- * The dialog service: `alert`, `confirm` and `prompt` each take one options record and return the
- * open dialog at once. The options and the dialog's type come with the service itself.
- */
-export interface DialogService {
-  alert(options: { message: string } & Record<string, unknown>): unknown
-  confirm(options: { message: string } & Record<string, unknown>): unknown
-  prompt(options: { message: string } & Record<string, unknown>): unknown
-}
-
-/** The snackbar service: `notify` and `toast` each take one options record and return the open snackbar. */
-export interface SnackbarService {
-  notify(options: { message: string } & Record<string, unknown>): unknown
-  toast(options: { message: string } & Record<string, unknown>): unknown
-}
+export type { DialogService, SnackbarService }
 
 export interface Ui {
   dialog: DialogService
@@ -39,20 +27,4 @@ export function useUi(): Ui {
   const ui = inject(uiKey, null) ?? installed
   if (!ui) throw new Error('The UI kit is not installed')
   return ui
-}
-
-function missing(service: string): never {
-  throw new Error(`The ${service} service is not installed`)
-}
-
-/** Stand-ins that report a missing service clearly instead of failing on undefined. */
-export const missingDialog: DialogService = {
-  alert: () => missing('dialog'),
-  confirm: () => missing('dialog'),
-  prompt: () => missing('dialog'),
-}
-
-export const missingSnackbar: SnackbarService = {
-  notify: () => missing('snackbar'),
-  toast: () => missing('snackbar'),
 }

@@ -1,0 +1,77 @@
+// The snackbar service: short notices at the bottom of the page, each a `Snackbar` of its own on the
+// page body. The kit keeps no queue; a caller showing a stream of notices closes its previous one.
+import Snackbar from './Snackbar.vue'
+import { mountToBody } from './mountToBody'
+
+export type SnackbarType = 'normal' | 'alert' | 'success'
+export type SnackbarPosition = 'bottom right' | 'bottom left'
+
+export interface SnackbarOptions {
+  /** The notice, shown as text. */
+  message: string
+  /** Word of the action button (notify only). */
+  buttonText?: string | null
+  /** true: a pill without action button; false: a box with action button and time bar. */
+  toast?: boolean
+  type?: SnackbarType
+  position?: SnackbarPosition
+  /** Milliseconds until it closes by itself (5000 by default); false keeps it until closed. */
+  duration?: number | false
+  /** Called when the action button is pressed (the snackbar then closes). */
+  onClick?: () => void
+  /** Called once when the snackbar closes, by any path. */
+  onClose?: () => void
+  /** Adds a close button, also on a toast. */
+  showClose?: boolean
+}
+
+/** The open snackbar, as the service returns it. */
+export interface SnackbarHandle {
+  /** The notice; setting it changes the text at once. */
+  message: string
+  /** Closes the snackbar (does nothing once it has closed). */
+  close(): void
+  /** Whether the snackbar is shown. */
+  readonly isActive: boolean
+}
+
+export interface SnackbarService {
+  /** A dark box with an action button and a time bar. */
+  notify(options: SnackbarOptions): SnackbarHandle
+  /** A small pill. */
+  toast(options: SnackbarOptions): SnackbarHandle
+}
+
+export interface SnackbarExposed {
+  close(): void
+  readonly isActive: boolean
+}
+
+/** Until it closes by itself, unless the caller says otherwise. */
+export const defaultSnackbarDuration = 5000
+
+function open(defaults: Partial<SnackbarOptions>, options: SnackbarOptions): SnackbarHandle {
+  // `onClick` and `onClose` are the listeners of the snackbar's "click" and "close".
+  const mounted = mountToBody<SnackbarOptions, SnackbarExposed>(Snackbar, { ...defaults, ...options })
+  return {
+    get message() {
+      return mounted.props.message
+    },
+    set message(text: string) {
+      mounted.props.message = text
+    },
+    close() {
+      if (!mounted.removed) mounted.exposed.close()
+    },
+    get isActive() {
+      return !mounted.removed && mounted.exposed.isActive
+    },
+  }
+}
+
+export function createSnackbarService(): SnackbarService {
+  return {
+    notify: (options) => open({ toast: false, duration: defaultSnackbarDuration }, options),
+    toast: (options) => open({ toast: true, duration: defaultSnackbarDuration }, options),
+  }
+}
