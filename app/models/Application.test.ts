@@ -89,8 +89,8 @@ describe('backend connection', () => {
     await control.dropSockets({ refuseMs: 0 })
     await vi.waitFor(() => expect(application.online).toBe(false))
     expect(application.connected).toBe(false)
-    device.socket.connect()
-    await vi.waitFor(() => expect(application.online).toBe(true))
+    // the socket reconnects by itself, as after a lost connection
+    await vi.waitFor(() => expect(application.online).toBe(true), { timeout: 5000 })
   })
 
   it('an unreachable backend sends no disconnect event: online turns false through the re-reading', async () => {

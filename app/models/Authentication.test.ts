@@ -292,8 +292,8 @@ describe('re-authentication', () => {
     const readies = session.readies()
     await control.dropSockets({ refuseMs: 0 })
     await vi.waitFor(() => expect(session.application.online).toBe(false))
-    session.socket.connect()
-    await vi.waitFor(() => expect(session.readies()).toBe(readies + 2), { timeout: 3000 })
+    // the socket reconnects by itself, as after a lost connection
+    await vi.waitFor(() => expect(session.readies()).toBe(readies + 2), { timeout: 5000 })
     expect(session.authentication.token).not.toBeNull()
     expect(strategies.length).toBeGreaterThanOrEqual(3)
     await expect(session.client.service('me').find()).resolves.toMatchObject({ _id: users.accountant._id })
