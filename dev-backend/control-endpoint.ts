@@ -1,10 +1,10 @@
 // The control endpoint of test mode ("/__control"): reset and seed, failures on demand, dropped sockets,
-// the token lifetime, the number of open sockets and messages from other users.
+// the token lifetime, the number of open sockets, messages from other users and the outbox of mails.
 import { BadRequest, FeathersError } from '@feathersjs/errors'
 import type { NextFunction } from '@feathersjs/feathers'
 import type { Middleware } from '@feathersjs/koa'
 import type { MessageRecord } from '../app/types'
-import { controlPath, type EmitMessageRequest, type FailureSpec } from './control'
+import { controlPath, type EmitMessageRequest, type FailureSpec, type OutboxEntry } from './control'
 import type { HookContext } from './declarations'
 import { errorOf } from './errors'
 
@@ -56,6 +56,7 @@ export interface ControlActions {
   setTokenLifetime(seconds: number): void
   connections(): number
   emitMessage(request: EmitMessageRequest): Promise<MessageRecord>
+  outbox(): OutboxEntry[]
 }
 
 function text(body: Record<string, unknown>, field: string): string {
@@ -97,6 +98,7 @@ export function controlRoutes(control: ControlActions): Middleware {
       return { ok: true, seconds }
     },
     'GET /connections': () => ({ count: control.connections() }),
+    'GET /outbox': () => control.outbox(),
     'POST /emit-message': (body) => {
       const notice = body.systemNotification as { type?: unknown; data?: unknown } | undefined
       if (notice !== undefined) {

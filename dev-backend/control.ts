@@ -23,6 +23,21 @@ export type EmitMessageRequest =
   /** a system notification of the chat: no sender */
   | { chatId: string; systemNotification: { type: string; data: Record<string, unknown> } }
 
+/** The mails with a one-time link: the e-mail address check, the change of address, a new password. */
+export type MailKind = 'verifyEmail' | 'changeEmail' | 'resetPassword'
+
+/** One mail the backend sent, as the outbox keeps it. */
+export interface OutboxEntry {
+  to: string
+  kind: MailKind
+  /** the one-time token, also in the link's query parameter `h` */
+  token: string
+  /** the page of the app the mail links to, e.g. "http://127.0.0.1:4173/#/auth/verify-email?h=<token>" */
+  link: string
+  /** ISO date-time */
+  sentAt: string
+}
+
 export interface ControlClient {
   /** Empties every collection and seeds the demo data again; also restores the default token lifetime. */
   reset(): Promise<void>
@@ -34,6 +49,8 @@ export interface ControlClient {
   connections(): Promise<{ count: number }>
   /** A message from another user, as if sent from that user's device, or a system notification. */
   emitMessage(request: EmitMessageRequest): Promise<MessageRecord>
+  /** The mails sent since the last reset, oldest first. */
+  outbox(): Promise<OutboxEntry[]>
 }
 
 export function controlClient(baseUrl: string): ControlClient {
@@ -59,5 +76,6 @@ export function controlClient(baseUrl: string): ControlClient {
     tokenLifetime: async (seconds) => void (await call('POST', '/token-lifetime', { seconds })),
     connections: () => call('GET', '/connections'),
     emitMessage: (request) => call('POST', '/emit-message', request),
+    outbox: () => call('GET', '/outbox'),
   }
 }

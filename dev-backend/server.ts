@@ -8,9 +8,12 @@ import socketio from '@feathersjs/socketio'
 import { FeathersError } from '@feathersjs/errors'
 import type { Server as SocketServer } from 'socket.io'
 import type { MessageRecord } from '../app/types'
+import { avatars } from './avatars'
 import { channels } from './channels'
 import { controlRoutes, failWhenArmed, Failures } from './control-endpoint'
 import type { Application, HookContext, Params, ServiceTypes, Settings } from './declarations'
+import { Images, serveImages } from './images'
+import { Mail } from './mail'
 import { seedInto } from './seed'
 import { account } from './services/account'
 import { authentication, setTokenLifetime } from './services/authentication'
@@ -26,6 +29,8 @@ export interface ServerOptions {
   /** adds the control endpoint "/__control" */
   testMode?: boolean
   tokenLifetimeSeconds?: number
+  /** origin of the app that the links in mails open; default MOLVIKA_APP_URL or the `npm start` address */
+  appUrl?: string
 }
 
 export interface RunningServer {
@@ -38,6 +43,7 @@ export interface RunningServer {
 
 export const host = '127.0.0.1'
 export const defaultTokenLifetimeSeconds = 24 * 3600
+export const defaultAppUrl = 'http://127.0.0.1:4173'
 
 /** The app is served from other loopback ports (preview, dev server, browser tests). */
 export function isLoopbackOrigin(origin: string | undefined): boolean {
@@ -58,6 +64,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const tokenLifetime = options.tokenLifetimeSeconds ?? defaultTokenLifetimeSeconds
   const app: Application = koa<ServiceTypes, Settings>(feathers())
   const failures = new Failures()
+  const mail = new Mail(options.appUrl ?? (process.env.MOLVIKA_APP_URL || defaultAppUrl))
+  const images = new Images()
   let refuseSocketsUntil = 0
 
   app.set('defaultTokenLifetime', tokenLifetime)
@@ -70,6 +78,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     }
     return next()
   })
+  app.use(serveImages(images))
 
   app.configure(socketio({
     cors: { origin: (origin, callback) => callback(null, origin === undefined || isLoopbackOrigin(origin)) },
@@ -81,8 +90,9 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
 
   authentication(app, tokenLifetime)
   users(app)
+  avatars(app, images)
   company(app)
-  account(app)
+  account(app, mail)
   chats(app)
   channels(app)
   app.hooks({ around: { all: [failWhenArmed(failures)] }, error: { all: [reportErrors] } })
@@ -94,6 +104,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       failures,
       reset: async () => {
         failures.clear()
+        mail.clear()
+        images.clear()
         refuseSocketsUntil = 0
         setTokenLifetime(app, app.get('defaultTokenLifetime'))
         await seedInto(app)
@@ -117,6 +129,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
         const message = await app.service('messages').create({ chatId, content, type: 'text' }, { user: from } as Params)
         return message as unknown as MessageRecord
       },
+      outbox: () => mail.outbox(),
     }))
   }
 

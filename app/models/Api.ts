@@ -92,7 +92,8 @@ function asPage<T>(answer: PagedResult<T> | T[]): PagedResult<T> {
   return Array.isArray(answer) ? { data: answer, total: answer.length, skip: 0, limit: answer.length } : answer
 }
 
-function asServiceError(error: unknown): ServiceError {
+/** Any thrown value as a `ServiceError` {name, message, code}; values that already are one stay as they are. */
+export function asServiceError(error: unknown): ServiceError {
   if (isServiceError(error)) return error
   const e = error as { name?: unknown; message?: unknown } | null
   return {
