@@ -1,0 +1,32 @@
+// Shared rules of the navigation components: when an item shows its badge and which item is current.
+
+/** A count shows only above 0, a text only when not empty; `true` shows a mark without number. */
+export function badgeShown(badge: number | string | boolean | null | undefined): boolean {
+  if (typeof badge === 'number') return badge > 0
+  if (typeof badge === 'string') return badge !== ''
+  return badge === true
+}
+
+/** The text a badge shows (nothing for a bare flag). */
+export function badgeText(badge: number | string | boolean | null | undefined): string {
+  return typeof badge === 'number' || typeof badge === 'string' ? String(badge) : ''
+}
+
+/** Whether `path` is `to` or lies below it ("/projects" holds "/projects/4", not "/projectsX"). */
+export function pathWithin(path: string, to: string): boolean {
+  if (path === to) return true
+  const base = to.endsWith('/') ? to : `${to}/`
+  return path.startsWith(base)
+}
+
+/**
+ * The side bar's selection after a route change: the last item whose `to` occurs in the path;
+ * `current` when none does.
+ */
+export function matchingIndex(items: readonly { to: string }[], path: string, current: number): number {
+  let selected = current
+  items.forEach((item, i) => {
+    if (path.includes(item.to)) selected = i
+  })
+  return selected
+}
