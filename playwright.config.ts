@@ -20,7 +20,7 @@ const webServer = [
   {
     command: 'npx tsx dev-backend/main.ts',
     url: `http://127.0.0.1:${BACKEND_PORT}/health`,
-    env: { PORT: String(BACKEND_PORT), MOLVIKA_TEST_MODE: '1' },
+    env: { PORT: String(BACKEND_PORT), MOLVIKA_TEST_MODE: '1', MOLVIKA_APP_URL: `http://127.0.0.1:${APP_PORT}` },
     reuseExistingServer: false,
     timeout: 60_000,
   },

@@ -113,7 +113,9 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       dropSockets: (refuseMs) => {
         const count = io().of('/').sockets.size
         refuseSocketsUntil = Date.now() + refuseMs
-        io().disconnectSockets(true)
+        // Closing the transport (not a disconnect packet) looks like a lost connection to the client,
+        // which then reconnects by itself, as it would after a network or server outage.
+        for (const socket of io().of('/').sockets.values()) socket.conn.close()
         return count
       },
       setTokenLifetime: (seconds) => setTokenLifetime(app, seconds),
