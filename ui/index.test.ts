@@ -21,11 +21,13 @@ describe('createKit', () => {
     app.use(createKit())
     expect(registered).toEqual(kitComponentNames.filter((name) => name in kitComponents))
     expect(registered).toEqual([
-      'Icon', 'TextField', 'SelectField', 'VerticalField', 'SearchField', 'Checkbox', 'LoadingSpinner',
+      'Avatar', 'Icon', 'TextField', 'SelectField', 'VerticalField', 'SearchField', 'Checkbox', 'LoadingSpinner',
       'LoadingDualRing', 'LoadingDots', 'CircularProgress', 'LinkTo', 'Button', 'IconButton', 'TextButton',
-      'ActionButton', 'ModalTransition', 'FadeInUp', 'ResizeObserver', 'ProgressBar', 'Dropdown', 'DropdownItem',
-      'Modal', 'Backdrop', 'SidePanel', 'BottomSheet', 'Dialog', 'Snackbar', 'ContextMenu', 'TextArea',
-      'DatePicker', 'SwitchCheck', 'Radio', 'LabelText',
+      'ActionButton', 'Sidebar', 'IconSidebar', 'IconSidebarItem', 'ActionHeader', 'LargeHeader', 'Badge', 'Card',
+      'ModalTransition', 'FadeInUp', 'Toolbar', 'ResizeObserver', 'TabButtons', 'SegmentedControl',
+      'SegmentedControlTabs', 'ProgressBar', 'Dropdown', 'DropdownItem', 'Modal', 'Backdrop', 'SidePanel',
+      'BottomSheet', 'Dialog', 'Snackbar', 'BottomBar', 'ContextMenu', 'EmptyState', 'TextArea', 'DatePicker',
+      'SwitchCheck', 'UserTag', 'Radio', 'LabelText',
     ])
     expect(kitComponentNames).toHaveLength(49)
   })

@@ -1,9 +1,14 @@
 // The UI kit: its plugin registers every kit component under its global name and publishes `$ui`.
 import type { App, Component } from 'vue'
 import ActionButton from './ActionButton.vue'
+import ActionHeader from './ActionHeader.vue'
+import Avatar from './Avatar.vue'
 import Backdrop from './Backdrop.vue'
+import Badge from './Badge.vue'
+import BottomBar from './BottomBar.vue'
 import BottomSheet from './BottomSheet.vue'
 import Button from './Button.vue'
+import Card from './Card.vue'
 import Checkbox from './Checkbox.vue'
 import CircularProgress from './CircularProgress.vue'
 import ContextMenu from './ContextMenu.vue'
@@ -11,10 +16,14 @@ import DatePicker from './DatePicker.vue'
 import Dialog from './Dialog.vue'
 import Dropdown from './Dropdown.vue'
 import DropdownItem from './DropdownItem.vue'
+import EmptyState from './EmptyState.vue'
 import FadeInUp from './FadeInUp.vue'
 import Icon from './Icon.vue'
 import IconButton from './IconButton.vue'
+import IconSidebar from './IconSidebar.vue'
+import IconSidebarItem from './IconSidebarItem.vue'
 import LabelText from './LabelText.vue'
+import LargeHeader from './LargeHeader.vue'
 import LinkTo from './LinkTo.vue'
 import LoadingDots from './LoadingDots.vue'
 import LoadingDualRing from './LoadingDualRing.vue'
@@ -25,13 +34,19 @@ import ProgressBar from './ProgressBar.vue'
 import Radio from './Radio.vue'
 import KitResizeObserver from './ResizeObserver.vue'
 import SearchField from './SearchField.vue'
+import SegmentedControl from './SegmentedControl.vue'
+import SegmentedControlTabs from './SegmentedControlTabs.vue'
 import SelectField from './SelectField.vue'
+import Sidebar from './Sidebar.vue'
 import SidePanel from './SidePanel.vue'
 import Snackbar from './Snackbar.vue'
 import SwitchCheck from './SwitchCheck.vue'
+import TabButtons from './TabButtons.vue'
 import TextArea from './TextArea.vue'
 import TextButton from './TextButton.vue'
 import TextField from './TextField.vue'
+import Toolbar from './Toolbar.vue'
+import UserTag from './UserTag.vue'
 import VerticalField from './VerticalField.vue'
 import { createDialogService, type DialogService } from './dialog'
 import { createSnackbarService, type SnackbarService } from './snackbar'
@@ -52,6 +67,7 @@ export type KitComponentName = (typeof kitComponentNames)[number]
 
 /** The components built so far; the install registers them in the order of `kitComponentNames`. */
 export const kitComponents: Partial<Record<KitComponentName, Component>> = {
+  Avatar,
   Icon,
   TextField,
   SelectField,
@@ -67,9 +83,20 @@ export const kitComponents: Partial<Record<KitComponentName, Component>> = {
   IconButton,
   TextButton,
   ActionButton,
+  Sidebar,
+  IconSidebar,
+  IconSidebarItem,
+  ActionHeader,
+  LargeHeader,
+  Badge,
+  Card,
   ModalTransition,
   FadeInUp,
+  Toolbar,
   ResizeObserver: KitResizeObserver,
+  TabButtons,
+  SegmentedControl,
+  SegmentedControlTabs,
   ProgressBar,
   Dropdown,
   DropdownItem,
@@ -79,10 +106,13 @@ export const kitComponents: Partial<Record<KitComponentName, Component>> = {
   BottomSheet,
   Dialog,
   Snackbar,
+  BottomBar,
   ContextMenu,
+  EmptyState,
   TextArea,
   DatePicker,
   SwitchCheck,
+  UserTag,
   Radio,
   LabelText,
 }
@@ -124,6 +154,7 @@ declare module 'vue' {
     $ui: Ui
   }
   interface GlobalComponents {
+    Avatar: typeof Avatar
     Icon: typeof Icon
     TextField: typeof TextField
     SelectField: typeof SelectField
@@ -139,9 +170,20 @@ declare module 'vue' {
     IconButton: typeof IconButton
     TextButton: typeof TextButton
     ActionButton: typeof ActionButton
+    Sidebar: typeof Sidebar
+    IconSidebar: typeof IconSidebar
+    IconSidebarItem: typeof IconSidebarItem
+    ActionHeader: typeof ActionHeader
+    LargeHeader: typeof LargeHeader
+    Badge: typeof Badge
+    Card: typeof Card
     ModalTransition: typeof ModalTransition
     FadeInUp: typeof FadeInUp
+    Toolbar: typeof Toolbar
     ResizeObserver: typeof KitResizeObserver
+    TabButtons: typeof TabButtons
+    SegmentedControl: typeof SegmentedControl
+    SegmentedControlTabs: typeof SegmentedControlTabs
     ProgressBar: typeof ProgressBar
     Dropdown: typeof Dropdown
     DropdownItem: typeof DropdownItem
@@ -151,10 +193,13 @@ declare module 'vue' {
     BottomSheet: typeof BottomSheet
     Dialog: typeof Dialog
     Snackbar: typeof Snackbar
+    BottomBar: typeof BottomBar
     ContextMenu: typeof ContextMenu
+    EmptyState: typeof EmptyState
     TextArea: typeof TextArea
     DatePicker: typeof DatePicker
     SwitchCheck: typeof SwitchCheck
+    UserTag: typeof UserTag
     Radio: typeof Radio
     LabelText: typeof LabelText
   }
@@ -177,3 +222,7 @@ export { bindEscape, holdBodyClass, overlayState, useOverlay, type OverlayOption
 export { iconNameMap, renderedIcon } from './icons'
 export { layers, layerClass, portalTarget, portalTargetClass, portalTargetIds, type Layer, type PortalTarget } from './layers'
 export { kitTimes } from './timing'
+export { backendImageUrl, unixSeconds } from './images'
+export { badgeColours, type BadgeTheme } from './badges'
+export type { Tab } from './TabButtons.vue'
+export type { Segment } from './SegmentedControl.vue'
