@@ -1,29 +1,16 @@
 // The account actions with their mails and one-time tokens, read through the outbox of the control
 // endpoint, over a real socket.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { UserRecord } from '../app/types'
 import type { MailKind, OutboxEntry } from './control'
 import { Mail, mailTokenLifetimeSeconds } from './mail'
 import { DEMO_PASSWORD, seed, type SeedUserName } from './seed'
 import { startServer } from './server'
-import {
-  closeClients, connect, failureOf, record, signIn, startTestBackend, type TestBackend, type TestClient,
-} from './test-support'
+import { connect, failureOf, record, signIn, type TestClient, useTestBackend } from './test-support'
 
-let backend: TestBackend
-
-beforeAll(async () => {
-  backend = await startTestBackend()
-})
-beforeEach(async () => {
-  await backend.control.reset()
-})
+const backend = useTestBackend()
 afterEach(() => {
-  closeClients()
   vi.useRealTimers()
-})
-afterAll(async () => {
-  await backend.server.close()
 })
 
 const { users } = seed

@@ -1,23 +1,12 @@
 // The profile picture: the plain HTTP upload with the bearer token, the served image and `deleteAvatar`
 // on patches of "me".
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { UserRecord } from '../app/types'
 import { maxImageBytes } from './images'
 import { seed } from './seed'
-import { closeClients, record, signIn, startTestBackend, type TestBackend } from './test-support'
+import { record, signIn, useTestBackend } from './test-support'
 
-let backend: TestBackend
-
-beforeAll(async () => {
-  backend = await startTestBackend()
-})
-beforeEach(async () => {
-  await backend.control.reset()
-})
-afterEach(() => closeClients())
-afterAll(async () => {
-  await backend.server.close()
-})
+const backend = useTestBackend()
 
 const employee = seed.users.employee
 const avatarPath = `/img/avatars/${employee._id}.jpeg`

@@ -1,22 +1,11 @@
 // Chats and messages over real sockets: populated senders, system notifications, unread counters and
 // receipts.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { ChatRecord, MessageRecord, PagedResult, UserRecord } from '../app/types'
 import { seed, type SeedUserName } from './seed'
-import { closeClients, failureOf, record, settled, signIn, startTestBackend, type TestBackend } from './test-support'
+import { failureOf, record, settled, signIn, useTestBackend } from './test-support'
 
-let backend: TestBackend
-
-beforeAll(async () => {
-  backend = await startTestBackend()
-})
-beforeEach(async () => {
-  await backend.control.reset()
-})
-afterEach(() => closeClients())
-afterAll(async () => {
-  await backend.server.close()
-})
+const backend = useTestBackend()
 
 const { users, chats } = seed
 

@@ -1,24 +1,13 @@
 // The control endpoint of test mode, the health check and the origins the server admits.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { io } from 'socket.io-client'
 import type { MessageRecord, UserRecord } from '../app/types'
 import { controlClient, type FailureSpec } from './control'
 import { seed } from './seed'
 import { startServer } from './server'
-import { closeClients, connect, failureOf, record, signIn, startTestBackend, type TestBackend } from './test-support'
+import { connect, failureOf, record, signIn, useTestBackend } from './test-support'
 
-let backend: TestBackend
-
-beforeAll(async () => {
-  backend = await startTestBackend()
-})
-beforeEach(async () => {
-  await backend.control.reset()
-})
-afterEach(() => closeClients())
-afterAll(async () => {
-  await backend.server.close()
-})
+const backend = useTestBackend()
 
 const { users, chats } = seed
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))

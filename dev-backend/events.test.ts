@@ -1,22 +1,11 @@
 // Change events over real sockets: each write reaches every connection that may see the record, the
 // writer's own included, and no connection of another company or outside the chat.
-import { afterAll, afterEach, beforeAll, beforeEach, expect, it } from 'vitest'
+import { expect, it } from 'vitest'
 import type { Application as ClientApplication } from '@feathersjs/feathers'
 import { seed, type SeedUserName } from './seed'
-import { closeClients, record, settled, signIn, startTestBackend, type TestBackend } from './test-support'
+import { record, settled, signIn, useTestBackend } from './test-support'
 
-let backend: TestBackend
-
-beforeAll(async () => {
-  backend = await startTestBackend()
-})
-beforeEach(async () => {
-  await backend.control.reset()
-})
-afterEach(() => closeClients())
-afterAll(async () => {
-  await backend.server.close()
-})
+const backend = useTestBackend()
 
 interface EventCase {
   service: string

@@ -1,25 +1,12 @@
 // Sign-in, re-authentication, the token lifetime, "me", "company", "members" and "account" over a real
 // socket, with the error names and codes the client tells apart.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { AuthenticationResult, CompanyRecord, UserRecord } from '../app/types'
 import { DEMO_PASSWORD, seed, type SeedUserName } from './seed'
 import { defaultTokenLifetimeSeconds } from './server'
-import {
-  closeClients, connect, failureOf, record, signIn, startTestBackend, type TestBackend,
-} from './test-support'
+import { connect, failureOf, record, signIn, useTestBackend } from './test-support'
 
-let backend: TestBackend
-
-beforeAll(async () => {
-  backend = await startTestBackend()
-})
-beforeEach(async () => {
-  await backend.control.reset()
-})
-afterEach(() => closeClients())
-afterAll(async () => {
-  await backend.server.close()
-})
+const backend = useTestBackend()
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
 

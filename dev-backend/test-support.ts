@@ -1,5 +1,6 @@
 // Helpers of the contract tests: the server in-process, real socket clients signed in as seed users,
 // and event recorders.
+import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest'
 import { io, type Socket } from 'socket.io-client'
 import { feathers, type Application as ClientApplication } from '@feathersjs/feathers'
 import socketioClient from '@feathersjs/socketio-client'
@@ -18,6 +19,25 @@ export interface TestBackend {
 export async function startTestBackend(): Promise<TestBackend> {
   const server = await startServer({ port: 0, testMode: true })
   return { server, url: server.url, control: controlClient(server.url) }
+}
+
+/**
+ * The server of one test file: started before its tests, reset before each, its clients closed after
+ * each, stopped at the end. The fields are filled in once the server runs.
+ */
+export function useTestBackend(): TestBackend {
+  const backend = {} as TestBackend
+  beforeAll(async () => {
+    Object.assign(backend, await startTestBackend())
+  })
+  beforeEach(async () => {
+    await backend.control.reset()
+  })
+  afterEach(() => closeClients())
+  afterAll(async () => {
+    await backend.server.close()
+  })
+  return backend
 }
 
 export interface TestClient {
