@@ -3,11 +3,15 @@ import { createApp } from 'vue'
 import { createRouter, createWebHashHistory } from 'vue-router'
 import { createKit } from '@/ui'
 import KitPage from './KitPage.vue'
+import KitBars from './KitBars.vue'
+import { barsRoutes } from './bars'
 
 const Blank = { render: () => null }
+// "?bars" shows the navigation bars and headers in a frame of their own
+const bars = new URLSearchParams(location.search).has('bars')
 const router = createRouter({
   history: createWebHashHistory(),
-  routes: [
+  routes: bars ? barsRoutes : [
     { path: '/', component: Blank },
     { path: '/projects', component: Blank },
   ],
@@ -15,4 +19,4 @@ const router = createRouter({
 
 if (new URLSearchParams(location.search).has('touch')) document.documentElement.classList.add('touch-device')
 
-createApp(KitPage).use(createKit()).use(router).mount('#app')
+createApp(bars ? KitBars : KitPage).use(createKit()).use(router).mount('#app')
