@@ -87,8 +87,11 @@ export interface DialogService {
   prompt(options: PromptDialogOptions): DialogHandle
 }
 
-/** The properties of a `Dialog` (the options, with `onCancel` as the listener of its "close"). */
-export type DialogProps = Omit<PromptDialogOptions, 'onConfirm' | 'onCancel'> & {
+/** The properties a `Dialog` declares: the options but the two results, and the kind of dialog. */
+export type DialogOwnProps = Omit<PromptDialogOptions, 'onConfirm' | 'onCancel'> & { type?: DialogType }
+
+/** The properties a `Dialog` is made with (the results as the listeners of "confirm" and "close"). */
+export type DialogProps = DialogOwnProps & {
   type: DialogType
   onConfirm?: (value: PromptValue) => void
   onClose?: () => void

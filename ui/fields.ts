@@ -97,17 +97,64 @@ export function useAutofocus(autofocus: () => boolean, focus: () => void): void 
   onBeforeUnmount(() => clearTimeout(timer))
 }
 
-export interface TextControlProps extends ValidationProps {
-  value: string | number | null
-  label: string | null
-  placeholder: string | null
-  required: boolean
-  autofocus: boolean
-  disabled: boolean
-  readonly: boolean
-  maxlength: number | null
+/** Properties every field of the kit takes. */
+export interface FieldProps {
+  id?: string
+  value?: string | number | null
+  label?: string | null
+  placeholder?: string | null
+  required?: boolean
+  autofocus?: boolean
+  disabled?: boolean
+  readonly?: boolean
+  rounded?: string
+  margin?: string | number
+  fieldClass?: string | null
+  border?: string
 }
 
+/** Defaults of `FieldProps`: a fresh id, an empty value, bottom border, top corners rounded. */
+export const fieldDefaults = {
+  id: () => fieldId(),
+  value: '',
+  label: null,
+  placeholder: null,
+  required: false,
+  autofocus: false,
+  disabled: false,
+  readonly: false,
+  rounded: 't-lg',
+  margin: '4',
+  fieldClass: null,
+  border: '-b',
+}
+
+/** Properties of the one-line and the multi-line text field. */
+export interface TextControlProps extends FieldProps {
+  useValidation?: boolean
+  customError?: boolean
+  customErrorMsg?: string | null
+  fieldStyle?: string | null
+  outlineShadow?: boolean
+  name?: string | null
+  minlength?: number | null
+  maxlength?: number | null
+}
+
+/** Defaults of `TextControlProps`. */
+export const textControlDefaults = {
+  ...fieldDefaults,
+  useValidation: true,
+  customError: false,
+  customErrorMsg: null,
+  fieldStyle: null,
+  outlineShadow: true,
+  name: null,
+  minlength: null,
+  maxlength: null,
+}
+
+/** Events of the one-line and the multi-line text field. */
 export interface TextControlEmit {
   (e: 'input' | 'change', value: string | null): void
   (e: 'blur' | 'focus', event: FocusEvent): void
@@ -117,13 +164,13 @@ export interface TextControlEmit {
 
 /** State and event handling shared by the one-line and the multi-line text field. */
 export function useTextControl(
-  props: TextControlProps,
+  props: Required<TextControlProps>,
   emit: TextControlEmit,
   control: Ref<HTMLInputElement | HTMLTextAreaElement | null | undefined>,
 ) {
   const hasFocus = ref(false)
   const validation = useFieldValidation(props, control)
-  const { hasError, checkValidity, recheck } = validation
+  const { htmlError, hasError, checkValidity, recheck } = validation
 
   const placeholderText = computed(() => fieldPlaceholder(props.placeholder, props.required, props.label))
   const colourClass = computed(() =>
@@ -133,6 +180,18 @@ export function useTextControl(
     props.maxlength == null ? null : `${props.value == null ? 0 : String(props.value).length} / ${props.maxlength}`,
   )
   const bottomLineOpen = computed(() => hasError.value !== false || (hasFocus.value && props.maxlength != null))
+  /** The attributes the control takes from the properties. */
+  const controlAttrs = computed(() => ({
+    id: props.id,
+    value: props.value ?? '',
+    name: props.name ?? undefined,
+    placeholder: placeholderText.value,
+    required: props.required,
+    disabled: props.disabled,
+    readonly: props.readonly,
+    minlength: props.minlength ?? undefined,
+    maxlength: props.maxlength ?? undefined,
+  }))
 
   function text(event: Event): string {
     return (event.target as HTMLInputElement | HTMLTextAreaElement).value
@@ -172,5 +231,8 @@ export function useTextControl(
   }
   useAutofocus(() => props.autofocus, focus)
 
-  return { ...validation, hasFocus, placeholderText, colourClass, counter, bottomLineOpen, handlers, focus, blur }
+  /** What both fields expose to their parents. */
+  const exposed = { focus, blur, checkValidity, hasFocus, htmlError, hasError }
+
+  return { ...validation, hasFocus, placeholderText, colourClass, counter, bottomLineOpen, controlAttrs, handlers, focus, blur, exposed }
 }

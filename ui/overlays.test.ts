@@ -237,6 +237,15 @@ describe('SidePanel', () => {
     expect(bodyClasses()).toEqual([])
     expect(overlayState().escapeDepth).toBe(0)
   })
+
+  it('ignores Esc and a press on the shade when not closeable, and keeps Esc from the overlays below', async () => {
+    const { wrapper } = await mountWithKit(SidePanel, { props: { value: true, closeable: false } })
+    expect(pressEscape().defaultPrevented).toBe(true)
+    await wrapper.find('.bg-gray-800\\/50').trigger('click')
+    expect(wrapper.emitted('input')).toBeUndefined()
+    expect(wrapper.emitted('close')).toBeUndefined()
+    expect(overlayState().escapeDepth).toBe(1)
+  })
 })
 
 describe('ContextMenu', () => {

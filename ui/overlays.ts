@@ -121,3 +121,34 @@ export function useOverlay(options: OverlayOptions): void {
   }
   onScopeDispose(release)
 }
+
+export interface ClosableOverlayOptions extends Omit<OverlayOptions, 'onEscape'> {
+  /** Whether the user may close the overlay now. */
+  closeable: () => boolean
+  /** Reports the user's close to the parent. */
+  close: () => void
+  /** Esc closes too while this overlay is the topmost one (default true). */
+  escape?: boolean
+}
+
+/**
+ * An overlay the user closes from its backdrop and, unless `escape` is false, with Esc: holds what
+ * `useOverlay` holds and returns the close request for the backdrop, which does nothing while
+ * `closeable` gives false. Esc is taken from the overlays below even then.
+ */
+export function useClosableOverlay(options: ClosableOverlayOptions): () => void {
+  const { closeable, close, escape = true, ...overlay } = options
+  function askClose(): void {
+    if (closeable()) close()
+  }
+  useOverlay({
+    ...overlay,
+    onEscape: escape
+      ? (event) => {
+          event.preventDefault()
+          askClose()
+        }
+      : undefined,
+  })
+  return askClose
+}

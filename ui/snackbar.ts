@@ -42,6 +42,9 @@ export interface SnackbarService {
   toast(options: SnackbarOptions): SnackbarHandle
 }
 
+/** The properties a `Snackbar` declares: the options but its two listeners. */
+export type SnackbarProps = Omit<SnackbarOptions, 'onClick' | 'onClose'>
+
 export interface SnackbarExposed {
   close(): void
   readonly isActive: boolean
