@@ -1,34 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { escapeHtml, markupText } from '../app/i18n'
-import { createDialogService, type DialogHandle, type DialogService } from './dialog'
+import { createDialogService, type DialogHandle } from './dialog'
 import Modal from './Modal.vue'
 import { overlayState } from './overlays'
-import { cleanUp, mountWithKit, pressEscape } from './test-helpers'
+import { mountWithKit, pressEscape, serviceUnderTest } from './test-helpers'
 import { kitTimes } from './timing'
 
-const opened: DialogHandle[] = []
-const service = createDialogService()
-/** The service, keeping every dialog it opens so that each test ends with none left. */
-const dialog: DialogService = {
-  alert: (options) => keep(service.alert(options)),
-  confirm: (options) => keep(service.confirm(options)),
-  prompt: (options) => keep(service.prompt(options)),
-}
-function keep(handle: DialogHandle): DialogHandle {
-  opened.push(handle)
-  return handle
-}
-
-beforeEach(() => {
-  vi.useFakeTimers()
-})
-
-afterEach(() => {
-  for (const handle of opened.splice(0)) handle.close()
-  vi.advanceTimersByTime(kitTimes.fade)
-  vi.useRealTimers()
-  cleanUp()
+/** The service; each test ends with no dialog, no Esc binding and no body class left. */
+const dialog = serviceUnderTest(createDialogService(), () => {
   expect(overlayState()).toEqual({ escapeDepth: 0, bodyClasses: {} })
 })
 

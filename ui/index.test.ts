@@ -20,15 +20,8 @@ describe('createKit', () => {
     }) as typeof app.component
     app.use(createKit())
     expect(registered).toEqual(kitComponentNames.filter((name) => name in kitComponents))
-    expect(registered).toEqual([
-      'Avatar', 'Icon', 'TextField', 'SelectField', 'VerticalField', 'SearchField', 'Checkbox', 'LoadingSpinner',
-      'LoadingDualRing', 'LoadingDots', 'CircularProgress', 'LinkTo', 'Button', 'IconButton', 'TextButton',
-      'ActionButton', 'Sidebar', 'IconSidebar', 'IconSidebarItem', 'ActionHeader', 'LargeHeader', 'Badge', 'Card',
-      'ModalTransition', 'FadeInUp', 'Toolbar', 'ResizeObserver', 'TabButtons', 'SegmentedControl',
-      'SegmentedControlTabs', 'ProgressBar', 'Dropdown', 'DropdownItem', 'Modal', 'Backdrop', 'SidePanel',
-      'BottomSheet', 'Dialog', 'Snackbar', 'BottomBar', 'ContextMenu', 'EmptyState', 'TextArea', 'DatePicker',
-      'SwitchCheck', 'UserTag', 'Radio', 'LabelText',
-    ])
+    // Every name has its component but "Signature", which is not built yet.
+    expect(kitComponentNames.filter((name) => !registered.includes(name))).toEqual(['Signature'])
     expect(kitComponentNames).toHaveLength(49)
   })
 

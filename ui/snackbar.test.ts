@@ -1,29 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
-import { createSnackbarService, type SnackbarHandle, type SnackbarOptions } from './snackbar'
+import { createSnackbarService } from './snackbar'
+import { serviceUnderTest } from './test-helpers'
 import { kitTimes } from './timing'
 
-const service = createSnackbarService()
-const opened: SnackbarHandle[] = []
-const snackbar = {
-  notify: (options: SnackbarOptions) => keep(service.notify(options)),
-  toast: (options: SnackbarOptions) => keep(service.toast(options)),
-}
-function keep(handle: SnackbarHandle): SnackbarHandle {
-  opened.push(handle)
-  return handle
-}
-
-beforeEach(() => {
-  vi.useFakeTimers()
-})
-
-afterEach(() => {
-  for (const handle of opened.splice(0)) handle.close()
-  vi.advanceTimersByTime(kitTimes.fade)
-  vi.useRealTimers()
-  document.body.innerHTML = ''
-})
+const snackbar = serviceUnderTest(createSnackbarService())
 
 function element(): HTMLElement | null {
   return document.querySelector<HTMLElement>('[x-component="Snackbar"]')

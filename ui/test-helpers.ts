@@ -1,9 +1,11 @@
 // Helpers for the kit's component tests.
+import { afterEach, beforeEach, vi } from 'vitest'
 import { mount, type MountingOptions, type VueWrapper } from '@vue/test-utils'
 import { createMemoryHistory, createRouter, type Router } from 'vue-router'
 import type { Component } from 'vue'
 import { createKit } from './index'
 import { portalTargetIds } from './layers'
+import { kitTimes } from './timing'
 
 const Blank = { render: () => null }
 
@@ -67,4 +69,44 @@ export function press(key: string, keyCode: number, target?: EventTarget): Keybo
 
 export function pressEscape(target?: EventTarget): KeyboardEvent {
   return press('Escape', 27, target)
+}
+
+interface Closable {
+  close(): void
+}
+
+/**
+ * A service of the kit for the tests of this file, keeping every handle it opens. Each test runs on
+ * fake timers; after it, the handles still open are closed, their fade passes and the page is
+ * emptied, then `check` runs on the empty page.
+ */
+export function serviceUnderTest<Service extends { [Method in keyof Service]: (options: never) => Closable }>(
+  service: Service,
+  check?: () => void,
+): Service {
+  const opened: Closable[] = []
+  const kept = Object.fromEntries(
+    Object.entries<(options: never) => Closable>(service).map(([method, open]) => [
+      method,
+      (options: never) => {
+        const handle = open(options)
+        opened.push(handle)
+        return handle
+      },
+    ]),
+  ) as Service
+
+  beforeEach(() => {
+    vi.useFakeTimers()
+  })
+
+  afterEach(() => {
+    for (const handle of opened.splice(0)) handle.close()
+    vi.advanceTimersByTime(kitTimes.fade)
+    vi.useRealTimers()
+    cleanUp()
+    check?.()
+  })
+
+  return kept
 }
