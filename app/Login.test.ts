@@ -4,7 +4,10 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { controlClient } from '../dev-backend/control'
 import { seed } from '../dev-backend/seed'
 import { createKit } from '../ui'
+import { settings } from './config'
 import { storageKeys } from './data/storage'
+import * as native from './native'
+import type { DeviceInfo, Platform } from './native'
 import { provideModel } from './models'
 import { testSession, type Session } from './test/session'
 import Login from './Login.vue'
@@ -38,8 +41,10 @@ afterEach(() => {
   vi.restoreAllMocks()
 })
 
-async function device(values: Record<string, string> = {}): Promise<Session> {
-  session = await testSession(backendUrl, { values: new Map(Object.entries(values)), route: '/login' })
+async function device(values: Record<string, string> = {}, platform: Platform = 'web'): Promise<Session> {
+  const info = { platform, operatingSystem: platform, osVersion: '17', model: 'Testgerät' } as DeviceInfo
+  const bridge = { device: { info: async () => info, id: async () => 'device-1' } }
+  session = await testSession(backendUrl, { values: new Map(Object.entries(values)), route: '/login', bridge })
   session.router.addRoute({ path: '/auth/reset-password', component: { render: () => null } })
   return session
 }
@@ -141,5 +146,30 @@ describe('Login: the remembered e-mail address', () => {
     const again = await openLogin(on)
     expect(emailField(again).element.value).toBe(seed.users.admin.email)
     expect(rememberBox(again).element.checked).toBe(false)
+  })
+})
+
+describe('Login: browser and native platform', () => {
+  it.each([
+    { platform: 'web' as const, registration: true, inAppBrowser: false },
+    { platform: 'ios' as const, registration: false, inAppBrowser: true },
+    { platform: 'android' as const, registration: false, inAppBrowser: true },
+  ])('on $platform: registration offered $registration, legal pages in the in-app browser $inAppBrowser', async ({ platform, registration, inAppBrowser }) => {
+    const open = vi.spyOn(native.inAppBrowser, 'open').mockResolvedValue()
+    const wrapper = await openLogin(await device({}, platform))
+    expect(wrapper.text().includes('Neu hier?')).toBe(registration)
+    expect(wrapper.find('a[href$="/registrieren"]').exists()).toBe(registration)
+
+    const privacy = wrapper.findAll('a').find((link) => link.text() === 'Datenschutz')!
+    expect(privacy.attributes('href')).toBe(settings.privacyPolicyUrl)
+    let leftToBrowser: boolean | null = null
+    // what reaches the page is the browser's own opening of a new window, unless the screen took over
+    document.addEventListener('click', (event) => {
+      leftToBrowser = !event.defaultPrevented
+      event.preventDefault()
+    }, { once: true })
+    await privacy.trigger('click')
+    expect(leftToBrowser).toBe(!inAppBrowser)
+    expect(open.mock.calls).toEqual(inAppBrowser ? [[settings.privacyPolicyUrl]] : [])
   })
 })
