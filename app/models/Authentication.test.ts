@@ -524,3 +524,25 @@ describe('sign-out', () => {
     for (const key of signOutKeys) expect(session.values.has(key)).toBe(false)
   })
 })
+
+describe('clearing the stored state', () => {
+  it('holds the loading screen from its start to its end, also while a second clearing overlaps it', async () => {
+    const session = await restored('employee')
+    // the re-authentication ends its own loading 500 ms after its answer
+    await vi.waitFor(() => expect(session.authentication.loading).toBe(false))
+    await sleep(600)
+    const state = () => [session.authentication.clearingSession, session.application.loading]
+    expect(state()).toEqual([false, false])
+
+    const first = session.authentication.removeStorageItems()
+    expect(state()).toEqual([true, true])
+    await sleep(300)
+    const second = session.authentication.removeStorageItems()
+    await first
+    expect(state()).toEqual([true, true])
+    await second
+    expect(state()).toEqual([false, false])
+    // the clearing alone leaves the service client signed in without a token; sign-out ends that
+    await session.client.logout().catch(() => undefined)
+  })
+})

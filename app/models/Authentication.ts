@@ -96,6 +96,8 @@ export class Authentication {
     company: {} as Partial<CompanyRecord>,
     pushToken: null as string | null,
     loading: false,
+    // how many clearings of the stored state are running
+    clearings: 0,
   })
 
   private readonly events = markRaw(mitt<AuthenticationEvents>())
@@ -186,6 +188,14 @@ export class Authentication {
 
   set pushToken(value: string | null) {
     this.state.pushToken = value
+  }
+
+  /**
+   * The stored state is being cleared: the loading screen belongs to the clearing until it has ended,
+   * and nobody else ends it meanwhile.
+   */
+  get clearingSession(): boolean {
+    return this.state.clearings > 0
   }
 
   /** a sign-in or a visible re-authentication runs */
@@ -447,15 +457,21 @@ export class Authentication {
 
   /** Deletes the local collections and the session's keys; settles 1000 ms after the session key is gone. */
   async removeStorageItems(): Promise<void> {
+    this.state.clearings += 1
     this.app.loading = true
     this.app.loadingMessage = t('logout')
-    this.db.deleteAll().catch((error: unknown) => console.warn('Lokale Daten konnten nicht gelöscht werden', error))
-    for (const key of signOutKeys) {
-      if (key !== storageKeys.auth) void this.storage.removeItem(key).catch(() => undefined)
+    try {
+      this.db.deleteAll().catch((error: unknown) => console.warn('Lokale Daten konnten nicht gelöscht werden', error))
+      for (const key of signOutKeys) {
+        if (key !== storageKeys.auth) void this.storage.removeItem(key).catch(() => undefined)
+      }
+      await this.storage.removeItem(storageKeys.auth).catch(() => undefined)
+      await wait(1000)
+    } finally {
+      this.state.clearings -= 1
     }
-    await this.storage.removeItem(storageKeys.auth).catch(() => undefined)
-    await wait(1000)
-    this.app.loading = false
+    // a clearing that started meanwhile keeps its loading screen
+    if (this.state.clearings === 0) this.app.loading = false
   }
 
   destroy(): void {
