@@ -9,6 +9,7 @@ export const layers = {
   modalTarget: 20,
   dialogTarget: 25,
   toolbar: 30,
+  loadingScreen: 35,
   dialog: 40,
   snackbar: 40,
 } as const
@@ -24,17 +25,24 @@ export const layerClass: Record<Layer, string> = {
   modalTarget: 'z-20',
   dialogTarget: 'z-25',
   toolbar: 'z-30',
+  loadingScreen: 'z-35',
   dialog: 'z-40',
   snackbar: 'z-40',
 }
 
 /**
- * Element ids of the named portal targets. "dialog" lies above "modal". A target element must be
- * positioned (`relative`) with its layer class so that everything rendered into it stacks as one.
+ * Element ids of the named portal targets the root frame renders. "dialog" lies above "modal". A
+ * stacked target element must be positioned (`relative`) with its layer class so that everything
+ * rendered into it stacks as one.
  */
 export const portalTargetIds = {
+  /** the header outlet of the main column */
+  toolbar: 'toolbarTarget',
   modal: 'modalTarget',
   dialog: 'dialogTarget',
+  fileUpload: 'fileUploadTarget',
+  /** shown only when printing */
+  printArea: 'printarea',
 } as const
 
 export type PortalTarget = keyof typeof portalTargetIds
@@ -44,8 +52,9 @@ export function portalTarget(name: PortalTarget): string {
   return `#${portalTargetIds[name]}`
 }
 
-/** Classes of the element that serves as a portal target. */
-export const portalTargetClass: Record<PortalTarget, string> = {
+/** Classes of the elements that serve as stacked portal targets ("fileUpload" lies above the screens). */
+export const portalTargetClass = {
   modal: `relative ${layerClass.modalTarget}`,
   dialog: `relative ${layerClass.dialogTarget}`,
-}
+  fileUpload: `relative ${layerClass.overlay}`,
+} as const satisfies Partial<Record<PortalTarget, string>>
