@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createApp, defineComponent, getCurrentInstance, h } from 'vue'
 import { mount } from '@vue/test-utils'
 import Icon from './Icon.vue'
-import { createKit, hotkeys, iconNameMap, kitComponentNames, kitComponents, kitTimes, useUi } from './index'
+import { createKit, hotkeys, iconNameMap, kitComponentNames, kitComponents, kitTimes, uiKitPlugin, useUi } from './index'
 import type { DialogService, SnackbarService } from './ui'
 
 afterEach(() => {
@@ -59,6 +59,20 @@ describe('createKit', () => {
     vi.advanceTimersByTime(kitTimes.fade)
     expect(document.querySelector('[x-component="Dialog"], [x-component="Snackbar"]')).toBeNull()
     vi.useRealTimers()
+  })
+
+  it('uiKitPlugin is the page\'s kit: it registers the components and publishes its own services', () => {
+    let fromProperty: unknown
+    const Child = defineComponent({
+      setup() {
+        fromProperty = getCurrentInstance()!.proxy!.$ui
+        return () => null
+      },
+    })
+    const wrapper = mount({ render: () => h(Child) }, { global: { plugins: [uiKitPlugin] } })
+    expect(fromProperty).toBe(uiKitPlugin.ui)
+    expect(Object.keys(uiKitPlugin.ui).sort()).toEqual(['dialog', 'snackbar'])
+    expect(wrapper.vm.$.appContext.components.Modal).toBe(kitComponents.Modal)
   })
 
   it('the binder hears keys typed into fields', () => {

@@ -149,6 +149,9 @@ export function createKit(options: KitOptions = {}): Kit {
   }
 }
 
+/** The kit plugin of the page, with the kit's own services; the start-up installs it first of all facilities. */
+export const uiKitPlugin: Kit = createKit()
+
 declare module 'vue' {
   interface ComponentCustomProperties {
     $ui: Ui
