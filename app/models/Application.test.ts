@@ -241,6 +241,35 @@ describe('page title', () => {
     expect(device.titles.at(-1)).toBe(title)
   })
 
+  it('stays with the shown route when a navigation is refused or overtaken by a later one', async () => {
+    const { device } = await makeApplication()
+    const { router } = device
+    await router.push('/projects')
+    let releaseSlow: () => void = () => undefined
+    let slowStarted: () => void = () => undefined
+    const slowRunning = new Promise<void>((resolve) => (slowStarted = resolve))
+    router.beforeEach((to) => {
+      // a screen that keeps the user (unsaved changes), and a slow step on the way to the onboarding
+      if (to.path === '/settings/account') return false
+      if (to.path === '/onboarding') {
+        slowStarted()
+        return new Promise<true>((resolve) => (releaseSlow = () => resolve(true)))
+      }
+      return true
+    })
+    await router.push('/settings/account')
+    expect(router.currentRoute.value.path).toBe('/projects')
+    expect(device.titles.at(-1)).toBe('Molvika® - Projekte')
+
+    const toSlow = router.push('/onboarding')
+    await slowRunning
+    await router.push('/messenger')
+    releaseSlow()
+    await toSlow
+    expect(router.currentRoute.value.path).toBe('/messenger')
+    expect(device.titles.at(-1)).toBe('Molvika® - Nachrichten')
+  })
+
   it('is set at creation', async () => {
     const device = await testDevice(backendUrl, { route: '/projects' })
     await makeApplication({}, device)

@@ -172,10 +172,13 @@ export class Application {
       },
     })
 
-    // Page title at creation and after every route change.
+    // Page title at creation and after every route change; a refused or overtaken navigation leaves
+    // the shown route, and with it the title, as it was.
     const shareTitle = (route: RouteLocationNormalizedLoaded) => this.setTitle(pageTitleOf(route))
     shareTitle(this.router.currentRoute.value)
-    this.cleanups.push(this.router.afterEach((to) => shareTitle(to)))
+    this.cleanups.push(this.router.afterEach((to, _from, failure) => {
+      if (!failure) shareTitle(to)
+    }))
 
     // Touch variants of the style sheet.
     if (this.touch && typeof document !== 'undefined') document.documentElement.classList.add('touch-device')

@@ -510,6 +510,8 @@ describe('sign-out', () => {
   })
 
   it.each<[string, (session: Session) => Promise<unknown>]>([
+    ['the user has no token list on the backend', (session) =>
+      session.client.service('me').patch(null, { deviceRegistrationTokens: null })],
     ['the user cannot be read', () => control.fail({ service: 'me', method: 'find', code: 503, name: 'Unavailable' })],
     ['the socket is not connected', async (session) => {
       await control.dropSockets({ refuseMs: 0 })
