@@ -104,12 +104,16 @@ export const splashScreen = {
 }
 
 export const files = {
+  /**
+   * Makes sure a folder exists in the documents directory: lists it, and creates it (only it, not its
+   * parents) when the listing fails.
+   */
   async makeFolder(path: string): Promise<void> {
     if (!isNative()) return
     try {
-      await Filesystem.mkdir({ path, directory: Directory.Documents, recursive: true })
+      await Filesystem.readdir({ path, directory: Directory.Documents })
     } catch {
-      // already there
+      await Filesystem.mkdir({ path, directory: Directory.Documents, recursive: false })
     }
   },
   Filesystem,
