@@ -37,6 +37,25 @@ test.describe('Start der Anwendung', () => {
     expect(script).toMatch(/\/service-worker\.js$/)
   })
 
+  test('ohne Cloud-Push startet die Seite normal und reicht jedem Bildschirm die gemeinsamen Dienste', async ({ page }) => {
+    // this build has no cloud project, as a browser without cloud push support
+    await page.goto('/')
+    await expect(page).toHaveURL(/#\/login$/)
+    const shared = await page.evaluate(() => {
+      const app = (document.querySelector('#app') as HTMLElement & { __vue_app__: { config: { globalProperties: Record<string, unknown> } } }).__vue_app__
+      const g = app.config.globalProperties
+      ;(g.$title as (text: string) => void)('Probe')
+      return {
+        names: ['$client', '$socket', '$storage', '$db', '$title', '$push', '$pushSupported', '$hotkeys', '$performance', '$ui', '$dayjs']
+          .filter((name) => g[name] === undefined || g[name] === null),
+        push: JSON.stringify(g.$push),
+        pushSupported: g.$pushSupported,
+        title: document.title,
+      }
+    })
+    expect(shared).toEqual({ names: [], push: '{}', pushSupported: false, title: 'Probe' })
+  })
+
   test('die Anwendung startet auch, wenn das Backend nicht erreichbar ist', async ({ page }) => {
     await page.routeWebSocket(/.*/, (ws) => ws.close())
     await page.goto('/')

@@ -307,9 +307,12 @@ describe('Api', () => {
     if (c.ids) expect(idsOf(log.calls[0][1])).toEqual(c.ids)
   })
 
-  it('mirrors what it read by _id: a record read twice is stored once, exactly as the backend sent it', async () => {
+  it('mirrors what it read by _id: a record read twice is stored once, exactly as the backend sent it; records it did not read stay', async () => {
     const { api, db } = await onlineApi()
     const messages = db.collection('messages')
+    // deleted on the backend by someone else: stays until the sign-out
+    const gone = { ...seed.messages[0], _id: 'deleted-elsewhere', chatId: direct } as unknown as MessageRecord
+    await messages.insert(gone)
     const first = call(api, 'findAll', { service: 'messages', query: { filter: { chatId: direct }, $limit: 50, $sort: byTime }, getFullCallback: true })
     await first.done
     // the caller marks the records it got; the stored copies must not change with them
@@ -320,9 +323,10 @@ describe('Api', () => {
     const one = call(api, 'get', { service: 'messages', id: got.data[0]._id })
     await Promise.all([again.done, one.done])
 
-    const stored = await messages.find({}, byTime)
+    const stored = await messages.find({ _id: { $ne: gone._id } }, byTime)
     expect(stored).toHaveLength(120)
     expect(new Set(stored.map((m) => m._id)).size).toBe(120)
+    expect(await messages.find({ _id: gone._id })).toEqual([gone])
     expect(stored.some((m) => '_canEdit' in m)).toBe(false)
     const fromBackend = await backend.client.service('messages').get(got.data[0]._id)
     expect(await messages.find({ _id: got.data[0]._id })).toEqual([fromBackend])
