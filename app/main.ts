@@ -9,7 +9,7 @@ import { createAppRouter } from './router'
 import { registerServiceWorker } from './serviceWorker'
 import { createServiceClient, createSocket } from './client'
 import { initCloudPush } from './push/cloud'
-import { publishFacilities, setTitle } from './facilities'
+import { publishFacilities, setTitle, type Facilities } from './facilities'
 import { device, statusBar } from './native'
 import { touchAtStart } from './touch'
 import { createStorage } from './data/storage'
@@ -64,7 +64,7 @@ void device
   .catch(() => undefined)
 
 // 13. Shared facilities.
-const facilities = {
+const facilities: Facilities = {
   $client: client,
   $socket: socket,
   $storage: storage,
@@ -78,9 +78,13 @@ const facilities = {
   $dayjs: dayjs,
 }
 publishFacilities(app, facilities)
-void cloud.ready.then(() =>
-  publishFacilities(app, { ...facilities, $push: cloud.push, $pushSupported: cloud.supported, $performance: cloud.performance }),
-)
+// The push client loads after the mount. The one published set learns the result of the support test
+// in place, so screens and models that already hold it see it too.
+void cloud.ready.then(() => {
+  const learned = { $push: cloud.push, $pushSupported: cloud.supported, $performance: cloud.performance }
+  Object.assign(facilities, learned)
+  Object.assign(app.config.globalProperties, learned)
+})
 
 // 14. Root of the screen tree with router and catalogue, mounted on "#app".
 app.use(router)
