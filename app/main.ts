@@ -15,7 +15,7 @@ import { touchAtStart } from './touch'
 import { createStorage } from './data/storage'
 import { createDatabase } from './data/db'
 import { createCatalogue } from './i18n'
-import { createKit, hotkeys } from '../ui'
+import { hotkeys, uiKitPlugin } from '../ui'
 import '../ui/styles.css'
 
 // 1. Key-value store wrapper and local collections (none is loaded here).
@@ -28,8 +28,8 @@ void touchAtStart
 // 3. Router with scroll behaviour and guard.
 const router = createAppRouter(storage)
 
-// 4. Dialog service, snackbar service and kit plugin.
-const kit = createKit()
+// 4. Dialog service, snackbar service and kit plugin (created with the kit module).
+const kit = uiKitPlugin
 
 // 5. The build uses the development set of the cloud project.
 const cloudConfig = settings.cloudConfig.development
