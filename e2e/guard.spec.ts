@@ -43,6 +43,8 @@ test.describe('Routen-Wächter', () => {
   for (const [who, path, landing] of cases) {
     test(`${who}: ${path}`, async ({ page }) => {
       if (who !== 'abgemeldet') await startSignedIn(page, who)
+      // the menu page leaves itself at once in windows 1280 px wide or more
+      if (path === '/menu') await page.setViewportSize({ width: 1000, height: 800 })
       await page.goto(`/#${path}`)
       await expect(page).toHaveURL(landing)
       // the frame has settled and shows the screen it landed on
