@@ -2,10 +2,12 @@ import { existsSync } from 'node:fs'
 import { execSync } from 'node:child_process'
 import { defineConfig } from '@playwright/test'
 
-export const BACKEND_PORT = 3131
-export const APP_PORT = 4174
-export const KIT_PORT = 5199
-export const API_PAGE_PORT = 5198
+// E2E_PORT_OFFSET moves every port, so that two checkouts can run their browser tests side by side.
+const offset = Number(process.env.E2E_PORT_OFFSET ?? 0)
+export const BACKEND_PORT = 3131 + offset
+export const APP_PORT = 4174 + offset
+export const KIT_PORT = 5199 + offset
+export const API_PAGE_PORT = 5198 + offset
 
 function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH

@@ -6,7 +6,7 @@ export default defineConfig({
   root: fileURLToPath(new URL('.', import.meta.url)),
   envDir: fileURLToPath(new URL('../..', import.meta.url)),
   resolve: { alias: { '@': fileURLToPath(new URL('../..', import.meta.url)) } },
-  server: { host: '127.0.0.1', port: 5198, strictPort: true },
+  server: { host: '127.0.0.1', strictPort: true },
   logLevel: 'warn',
   // each test page keeps its own dependency cache: the pages start at the same time
   cacheDir: fileURLToPath(new URL('../../node_modules/.vite-e2e-api', import.meta.url)),
