@@ -26,6 +26,9 @@ vi.mock('./models/Application', () => ({
     deviceInfo = { platform: 'web' }
     unreadMessages = 0
     undisplayTidioChat = vi.fn()
+    endLoading() {
+      this.loading = false
+    }
     destroy = vi.fn()
     constructor() {
       stand.application = this as unknown as Record<string, unknown>

@@ -13,10 +13,32 @@ export type TokenStorage = Pick<KeyValueStore, 'getItem' | 'setItem' | 'removeIt
 
 export type ServiceClient = Application
 
-/** Never signs in with a token taken from the page address: a crafted link must not plant a session. */
+/**
+ * Never signs in with a token taken from the page address: a crafted link must not plant a session.
+ * After a server disconnect (the backend drops the socket when the token expires) the socket is
+ * connected again, which socket.io does not do by itself then, so the re-authentication runs and a
+ * refusal ends the session.
+ */
 class StoredTokenAuthentication extends AuthenticationClient {
   override getFromLocation(): Promise<null> {
     return Promise.resolve(null)
+  }
+
+  override handleSocket(socket: Socket): void {
+    super.handleSocket(socket)
+    socket.on('disconnect', (reason) => {
+      if (reason === 'io server disconnect') socket.connect()
+    })
+  }
+
+  /**
+   * The client re-authenticates by itself whenever the socket drops; once the token is gone that
+   * attempt fails with nobody waiting for it. Callers still receive the rejection.
+   */
+  override reAuthenticate(...args: Parameters<AuthenticationClient['reAuthenticate']>) {
+    const attempt = super.reAuthenticate(...args)
+    attempt.catch(() => undefined)
+    return attempt
   }
 }
 

@@ -55,10 +55,28 @@ export interface KeyValueBackend {
   get(key: string): Promise<string | null>
   set(key: string, value: string): Promise<void>
   remove(key: string): Promise<void>
+  /**
+   * Reports keys that another page of the same device removed (null: it cleared every key); answers
+   * the unsubscribe. Absent where no other page shares the store.
+   */
+  onRemovedElsewhere?(handler: (key: string | null) => void): () => void
+}
+
+/** The device could not store a value (its storage is full, or refuses to store). */
+export class StorageFailure extends Error {
+  override readonly name = 'StorageFailure'
+
+  constructor(key: string, cause: unknown) {
+    super(`"${key}" konnte nicht gespeichert werden`, { cause })
+  }
+}
+
+export function isStorageFailure(error: unknown): error is StorageFailure {
+  return error instanceof StorageFailure
 }
 
 export interface KeyValueStore {
-  /** Completes when stored. */
+  /** Completes when stored; rejects with a `StorageFailure`. */
   setItem(key: string, value: string): Promise<void>
   /** The stored text, or null when the key is absent. */
   getItem(key: string): Promise<string | null>
@@ -67,14 +85,24 @@ export interface KeyValueStore {
   /** A flag is stored as "true" or "false"; anything but "true", an absent key included, reads as false. */
   getFlag(key: string): Promise<boolean>
   setFlag(key: string, value: boolean): Promise<void>
+  /** Another page of this device removed `key` (null: every key); answers the unsubscribe. */
+  onRemovedElsewhere(handler: (key: string | null) => void): () => void
 }
 
 export function createStorage(backend: KeyValueBackend = nativeStorage): KeyValueStore {
+  const set = async (key: string, value: string) => {
+    try {
+      await backend.set(key, value)
+    } catch (error) {
+      throw new StorageFailure(key, error)
+    }
+  }
   return {
-    setItem: (key, value) => backend.set(key, value),
+    setItem: set,
     getItem: async (key) => (await backend.get(key)) ?? null,
     removeItem: (key) => backend.remove(key),
     getFlag: async (key) => (await backend.get(key)) === 'true',
-    setFlag: (key, value) => backend.set(key, value ? 'true' : 'false'),
+    setFlag: (key, value) => set(key, value ? 'true' : 'false'),
+    onRemovedElsewhere: (handler) => backend.onRemovedElsewhere?.(handler) ?? (() => undefined),
   }
 }

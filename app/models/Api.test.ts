@@ -54,13 +54,17 @@ afterAll(() => {
 
 afterEach(() => {
   for (const api of created.splice(0)) api.destroy()
+  session.token = 'signed-in'
   sent = []
   beforeSend = async () => undefined
 })
 
-function makeApi(deps: ApiDeps): Api {
+/** Someone is signed in, unless a test signs out. */
+const session = { token: 'signed-in' as string | null }
+
+function makeApi(deps: Omit<ApiDeps, 'session'>): Api {
   // as the root frame holds it: wrapped in a reactive proxy
-  const api = reactive(new Api(deps)) as Api
+  const api = reactive(new Api({ ...deps, session })) as Api
   created.push(api)
   return api
 }

@@ -67,9 +67,17 @@ export interface NetworkBridge {
   onChange(handler: (status: ConnectionStatus) => void): () => void
 }
 
+/** The part of `Authentication` that `Api` reads. */
+export interface ApiSession {
+  /** null while nobody is signed in */
+  readonly token: string | null
+}
+
 export interface ApiDeps {
   client: ServiceClient
   db: LocalDatabase
+  /** answers that arrive while nobody is signed in are not mirrored */
+  session: ApiSession
   /** defaults to the native bridge */
   network?: NetworkBridge
 }
@@ -107,6 +115,7 @@ export class Api {
   private readonly state = reactive({ connection: {} as Partial<ConnectionStatus> })
   private readonly client: ServiceClient
   private readonly db: LocalDatabase
+  private readonly session: ApiSession
   private readonly stopListening: () => void
   private destroyed = false
 
@@ -114,6 +123,7 @@ export class Api {
     // held as they are: a reactive model must not wrap the service client or the database
     this.client = markRaw(deps.client)
     this.db = markRaw(deps.db)
+    this.session = deps.session
     const bridge = deps.network ?? nativeNetwork
     let changed = false
     this.stopListening = bridge.onChange((status) => {
@@ -167,6 +177,9 @@ export class Api {
     const { service, query, onError } = options
     const base = serverQuery(query)
     let received = 0
+    // A record that arrives between two pages moves the later records one place on: the next page
+    // then starts with a record delivered already.
+    const delivered = new Set<Id>()
     const ask = (offset: number): void => {
       this.client
         .service(service)
@@ -175,8 +188,11 @@ export class Api {
           (answer: PagedResult<ApiRecord<S>> | ApiRecord<S>[]) => {
             const page = asPage(answer)
             received += page.data.length
-            this.mirror(service, page.data)
-            this.deliver(options, offset === 0 ? options.onResponse : options.onResponseMore, page)
+            const fresh = page.data.filter((record) => !delivered.has(record._id))
+            for (const record of fresh) delivered.add(record._id)
+            this.mirror(service, fresh)
+            if (offset === 0) this.deliver(options, options.onResponse, { ...page, data: fresh })
+            else if (fresh.length > 0) this.deliver(options, options.onResponseMore, { ...page, data: fresh })
             // A page without records ends the paging even when `total` was not reached.
             if (page.data.length > 0 && page.total > received && !this.destroyed) ask(received)
           },
@@ -216,7 +232,8 @@ export class Api {
     const records = (Array.isArray(answer) ? answer : [answer]).filter(
       (record): record is ApiRecord<S> => typeof record === 'object' && record !== null,
     )
-    if (records.length === 0) return
+    // signed out meanwhile: the sign-out has just emptied the collections
+    if (records.length === 0 || this.session.token === null) return
     const collection = this.db.collection(service)
     void collection.load()
     // The collection copies the records at once, so callbacks may change the answer freely.

@@ -186,20 +186,24 @@ export class Application {
     this.chat.load()
   }
 
+  /** the whole-screen loading screen is shown */
   get loading(): boolean {
     return this.state.loading
-  }
-
-  set loading(value: boolean) {
-    this.state.loading = value
   }
 
   get loadingMessage(): string {
     return this.state.loadingMessage
   }
 
-  set loadingMessage(value: string) {
-    this.state.loadingMessage = value
+  /** Shows the loading screen with `message` (or, when it is shown already, changes its text). */
+  showLoading(message: string): void {
+    this.state.loadingMessage = message
+    this.state.loading = true
+  }
+
+  /** Hides the loading screen; its text stays for the next time it is shown. */
+  endLoading(): void {
+    this.state.loading = false
   }
 
   /** the backend socket is connected, as its connect and disconnect events last said */

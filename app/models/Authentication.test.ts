@@ -1,16 +1,15 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, inject, it, vi } from 'vitest'
 import { watch } from 'vue'
 import type { HookContext } from '@feathersjs/feathers'
-import { controlClient } from '../../dev-backend/control'
+import { controlClient, type FailureSpec } from '../../dev-backend/control'
 import { DEMO_PASSWORD, seed, type SeedUserName } from '../../dev-backend/seed'
 import { storageKeys, signOutKeys, chatInputKey } from '../data/storage'
 import { visibleItems } from '../roles'
 import { signedInClient } from '../test/backendClient'
 import { testSession, type Session, type SessionOptions } from '../test/session'
 import type { AuthenticationResult, MessageRecord, Role, UserRecord } from '../types'
-import {
-  Authentication, decodeStoredResult, decodeStoredText, encodeStoredResult, encodeStoredText,
-} from './Authentication'
+import { decodeStoredResult, encodeStoredResult, encodeStoredText } from '../data/session'
+import { Authentication, retryDelay } from './Authentication'
 
 const backendUrl = inject('backendUrl')
 const control = controlClient(backendUrl)
@@ -94,27 +93,12 @@ function decodedAuth(session: Session): AuthenticationResult | null {
   return stored ? decodeStoredResult(stored) : null
 }
 
-describe('stored session text', () => {
-  it.each([
-    ['plain text', '{"firstName":"Anna"}'],
-    ['a Polish Ł', '{"firstName":"Łukasz","lastName":"Nowak"}'],
-    ['signs beyond the basic plane', 'Grüße 😀 日本'],
-  ])('%s survives Base64 of UTF-8', (_name, text) => {
-    const stored = encodeStoredText(text)
-    expect(stored).toMatch(/^[A-Za-z0-9+/]+=*$/)
-    expect(decodeStoredText(stored)).toBe(text)
-  })
-
-  it('a value written one byte per character still reads', () => {
-    const text = '{"lastName":"Müller-Lüdenscheidt","city":"Köln"}'
-    expect(decodeStoredText(btoa(text))).toBe(text)
-  })
-
-  it('a value that is no sign-in answer reads as none', () => {
-    expect(decodeStoredResult('kein base64 %%%')).toBeNull()
-    expect(decodeStoredResult(encodeStoredText('{"user":{}}'))).toBeNull()
-  })
-})
+/** Every later value of the signed-in token, in order. */
+function watchTokens(session: Session): (string | null)[] {
+  const seen: (string | null)[] = []
+  watch(() => session.authentication.token, (token) => seen.push(token), { flush: 'sync' })
+  return seen
+}
 
 describe('sign-in', () => {
   it.each<[SeedUserName, Role, string[], string[], boolean, boolean]>([
@@ -322,21 +306,76 @@ describe('re-authentication', () => {
     expect(session.readies()).toBe(3)
   })
 
-  it('a re-authentication that times out keeps the restored state for the next connect', async () => {
+})
+
+describe('re-authentication after a passing failure', () => {
+  it.each([[0, 1000], [1, 2000], [2, 4000], [4, 16000], [5, 30000], [12, 30000]])('retry %i waits %i ms', (attempt, ms) => {
+    expect(retryDelay(attempt)).toBe(ms)
+  })
+
+  /** Each re-authentication the socket sends, by time; the next ones fail as `failures` say, in order. */
+  function attempts(session: Session, failures: FailureSpec[]): number[] {
+    const times: number[] = []
+    session.client.service('authentication').hooks({
+      before: {
+        create: [async (context: HookContext) => {
+          if (context.data.strategy !== 'jwt') return
+          times.push(Date.now())
+          const failure = failures.shift()
+          if (failure) await control.fail(failure)
+        }],
+      },
+    })
+    return times
+  }
+
+  const unavailable = { service: 'authentication', method: 'create', code: 503, name: 'Unavailable' }
+  const timeout = { ...unavailable, code: 408, name: 'Timeout' }
+  const serverError = { ...unavailable, code: 500, name: 'GeneralError' }
+  const refused = { ...unavailable, code: 401, name: 'NotAuthenticated' }
+
+  it('is repeated after growing waits, keeping the session, until it is answered', async () => {
     const result = await signInAnswer('employee')
-    await control.fail({ service: 'authentication', method: 'create', code: 408, name: 'Timeout' })
-    const session = await open({ values: storedSession(result), route: '/projects' })
-    await vi.waitFor(() => expect(session.readies()).toBe(3), { timeout: 3000 })
-    await sleep(1200)
+    const session = await open({ values: storedSession(result), route: '/projects', retryDelay: (n) => 100 * 2 ** n })
+    const times = attempts(session, [unavailable, timeout, serverError])
+    const tokens = watchTokens(session)
+
+    await vi.waitFor(() => expect(times).toHaveLength(4), { timeout: 5000 })
+    await expect(session.client.service('me').find()).resolves.toMatchObject({ _id: users.employee._id })
+    const waits = times.slice(1).map((time, i) => time - times[i])
+    waits.forEach((ms, i) => expect(ms).toBeGreaterThanOrEqual(100 * 2 ** i - 15))
+    expect(tokens).not.toContain(null)
     expect(session.reloads()).toBe(0)
+    expect(decodedAuth(session)?.user.jobDescription).toBe('Monteur')
+    await sleep(500)
+    expect(times).toHaveLength(4)
+  })
+
+  it('a refusal among the repeats still ends the session', async () => {
+    const session = await open({ values: storedSession(await signInAnswer('employee')), route: '/projects', retryDelay: () => 50 })
+    const times = attempts(session, [unavailable, refused])
+    await vi.waitFor(() => expect(session.reloads()).toBe(1), { timeout: 5000 })
+    expect(times).toHaveLength(2)
+    expect(session.authentication.token).toBeNull()
+  })
+
+  it('a disconnect stops the repeats; the reconnect re-authenticates', async () => {
+    const result = await signInAnswer('employee')
+    const session = await open({ values: storedSession(result), route: '/projects', retryDelay: () => 300 })
+    const times = attempts(session, [timeout])
+    await vi.waitFor(() => expect(session.readies()).toBe(3), { timeout: 3000 })
+    expect(times).toHaveLength(1)
+    session.socket.disconnect()
+    await sleep(600)
+    expect(times).toHaveLength(1)
     expect(session.authentication.token).toBe(result.accessToken)
     expect(decodedAuth(session)).toEqual(result)
     expect(session.application.loading).toBe(false)
 
-    session.socket.disconnect()
     session.socket.connect()
-    await vi.waitFor(() => expect(session.readies()).toBe(5), { timeout: 3000 })
+    await vi.waitFor(() => expect(times).toHaveLength(2), { timeout: 3000 })
     await expect(session.client.service('me').find()).resolves.toMatchObject({ _id: users.employee._id })
+    expect(session.reloads()).toBe(0)
   })
 })
 

@@ -1,11 +1,10 @@
 // The signed-in state: sign-in, the restore of the last session from the key-value store (also
 // without network), re-authentication on every connection of the socket, acceptance of changed legal
-// texts, the restore offer for a company being deleted, sign-out, and the unread count of messages
-// that arrive while the messenger is not shown. "authentication-ready" follows every settling.
+// texts, the restore offer for a company being deleted, and sign-out, also when another page of the
+// device signed out. "authentication-ready" follows every settling.
 import { computed, markRaw, reactive } from 'vue'
 import mitt from 'mitt'
 import dayjs from 'dayjs'
-import { Base64 } from 'js-base64'
 import type { Router } from 'vue-router'
 import type { Socket } from 'socket.io-client'
 import * as native from '../native'
@@ -13,14 +12,14 @@ import type { Platform } from '../native'
 import type { ServiceClient } from '../client'
 import { settings } from '../config'
 import { facilities, type Facilities } from '../facilities'
-import { signOutKeys, storageKeys, type KeyValueStore } from '../data/storage'
+import { isStorageFailure, signOutKeys, storageKeys, type KeyValueStore } from '../data/storage'
+import { readStoredSession, storeSession } from '../data/session'
 import type { LocalDatabase } from '../data/collections'
 import { datePatterns, markupText, t, tc, type CatalogueKey } from '../i18n'
 import { buildNavigationItems, currentAgbVersion, currentPrivacyPolicyVersion, roleCan } from '../roles'
-import type {
-  AuthenticationResult, ChatRecord, CompanyRecord, DeviceRegistrationToken, MessageRecord, NavigationItem, UserRecord,
-} from '../types'
+import type { AuthenticationResult, CompanyRecord, DeviceRegistrationToken, NavigationItem, UserRecord } from '../types'
 import type { Application, NativeBridge, OpenDialog } from './Application'
+import { UnreadCounting } from './unread'
 
 export type AuthenticationEvents = {
   'authentication-ready': void
@@ -35,40 +34,13 @@ export interface AuthenticationDeps {
   reload?: () => void
   /** the native alert box; defaults to `window.alert` */
   nativeAlert?: (text: string) => void
+  /** the wait in ms before retry number `attempt` (from 0) of a re-authentication; defaults to `retryDelay` */
+  retryDelay?: (attempt: number) => number
 }
 
-/** Routes on which the messenger is shown: messages arriving there are not counted here. */
-export const messengerRouteNames: readonly string[] = ['Messenger', 'Chat']
-
-/** Base64 of the text's UTF-8 bytes, so that any name survives. */
-export function encodeStoredText(text: string): string {
-  return Base64.encode(text)
-}
-
-/** Reads Base64 of UTF-8, and also values written one byte per character (Latin-1). */
-export function decodeStoredText(stored: string): string {
-  const bytes = Base64.toUint8Array(stored)
-  try {
-    return new TextDecoder('utf-8', { fatal: true }).decode(bytes)
-  } catch {
-    let text = ''
-    for (const byte of bytes) text += String.fromCharCode(byte)
-    return text
-  }
-}
-
-/** The stored sign-in answer, or null when the value cannot be read as one. */
-export function decodeStoredResult(stored: string): AuthenticationResult | null {
-  try {
-    const result = JSON.parse(decodeStoredText(stored)) as AuthenticationResult
-    return result && typeof result === 'object' && typeof result.accessToken === 'string' && result.user ? result : null
-  } catch {
-    return null
-  }
-}
-
-export function encodeStoredResult(result: AuthenticationResult): string {
-  return encodeStoredText(JSON.stringify(result))
+/** 1 s, 2 s, 4 s … at most 30 s. */
+export function retryDelay(attempt: number): number {
+  return Math.min(1000 * 2 ** attempt, 30_000)
 }
 
 /** The backend refused the token (as opposed to a timeout, a dropped socket or a server fault). */
@@ -82,12 +54,9 @@ function textOf(error: unknown): string {
   return typeof message === 'string' ? message : String(error)
 }
 
-function authorOf(message: MessageRecord): string | undefined {
-  const author = message.createdBy
-  return typeof author === 'object' && author !== null ? author._id : author
-}
-
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
+
+type Timer = ReturnType<typeof setTimeout>
 
 export class Authentication {
   private readonly state = reactive({
@@ -111,16 +80,21 @@ export class Authentication {
   private readonly bridge: Pick<NativeBridge, 'platform' | 'network'>
   private readonly reload: () => void
   private readonly nativeAlert: (text: string) => void
+  private readonly retryDelay: (attempt: number) => number
   private readonly platform: Platform
+  private readonly unread: UnreadCounting
   // held raw: a reactive proxy around the model would unwrap the computed
   private readonly lists = markRaw({
     navigation: computed(() => buildNavigationItems(this.app.unreadMessages, (key) => tc(key as CatalogueKey, 2))),
   })
 
   private companyDialog: OpenDialog | null = null
-  private messageHandlers: { created: (message: MessageRecord) => void; chatPatched: (chat: ChatRecord) => void } | null = null
   private readonly cleanups: (() => void)[] = []
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>()
+  private readonly timers = new Set<Timer>()
+  /** the waiting retry of a re-authentication, and how many retries ran since the last answer */
+  private retry: { timer: Timer | null; attempts: number } = { timer: null, attempts: 0 }
+  /** a sign-out of this page runs: what it removes must not look like a sign-out elsewhere */
+  private signingOut = false
   private destroyed = false
 
   constructor(deps: AuthenticationDeps) {
@@ -135,6 +109,15 @@ export class Authentication {
     this.bridge = markRaw(deps.bridge ?? native)
     this.reload = deps.reload ?? (() => window.location.reload())
     this.nativeAlert = deps.nativeAlert ?? ((text) => window.alert(text))
+    this.retryDelay = deps.retryDelay ?? retryDelay
+    this.unread = markRaw(new UnreadCounting({
+      client: this.client,
+      signedIn: () => this.state.token !== null,
+      userId: () => this.state.user._id,
+      routeName: () => this.router.currentRoute.value.name,
+      count: () => (this.app.unreadMessages += 1),
+      readUser: () => void this.getUserProfile(),
+    }))
 
     this.platform = this.bridge.platform()
     void this.db.collection('authentication').load()
@@ -143,6 +126,10 @@ export class Authentication {
     const restoreOnConnect = () => void this.setOfflineAuth()
     this.socket.on('connect', restoreOnConnect)
     this.cleanups.push(() => this.socket.off('connect', restoreOnConnect))
+    // the reconnect re-authenticates afresh
+    const stopRetrying = () => this.stopRetrying()
+    this.socket.on('disconnect', stopRetrying)
+    this.cleanups.push(() => this.socket.off('disconnect', stopRetrying))
 
     const readUser = () => {
       if (this.state.token) void this.getUserProfile()
@@ -156,6 +143,11 @@ export class Authentication {
     }
     users.on('patched', userPatched)
     this.cleanups.push(() => users.off('patched', userPatched))
+
+    // Another tab signed out, or the session's keys were cleared: this page's session is over too.
+    this.cleanups.push(this.storage.onRemovedElsewhere((key) => {
+      if (key === null || key === storageKeys.auth || key === storageKeys.accessToken) this.endedElsewhere()
+    }))
 
     this.listenForMessageEvents()
   }
@@ -236,28 +228,29 @@ export class Authentication {
     this.events.emit('authentication-ready')
   }
 
-  /** Signs in with e-mail and password; rejects with the backend's error. */
+  /**
+   * Signs in with e-mail and password; rejects with the backend's error, or with a `StorageFailure`
+   * when the device cannot keep the token.
+   */
   async authenticate(email: string, password: string): Promise<AuthenticationResult> {
     this.state.loading = true
     let result: AuthenticationResult
     try {
       result = (await this.client.authenticate({ strategy: 'local', email, password })) as unknown as AuthenticationResult
     } catch (error) {
-      this.app.loading = false
+      // The backend took the password, but without the stored token the session cannot go on: the
+      // socket must not stay signed in.
+      if (isStorageFailure(error)) void this.client.logout().catch(() => undefined)
+      this.app.endLoading()
       this.emitReady()
       throw error
     }
-    this.app.loading = true
-    this.app.loadingMessage = t('getAccountData')
-    this.state.token = result.accessToken
-    this.state.user = result.user
-    void this.storage.setItem(storageKeys.companyRole, result.user.type)
-    this.app.unreadMessages = result.user.unreadMessageCount ?? 0
-    this.state.company = result.company
+    this.app.showLoading(t('getAccountData'))
+    this.takeAnswer(result, false)
     this.emitReady()
     this.later(500, () => {
       this.state.loading = false
-      this.app.loading = false
+      this.app.endLoading()
       void this.open(result.user.onboarded === false ? '/onboarding' : '/')
       // its answer is what gets stored as the session
       void this.reAuthenticate(false)
@@ -267,20 +260,15 @@ export class Authentication {
 
   /** Restores the stored session; run at creation and on every connect of the socket. */
   async setOfflineAuth(): Promise<void> {
-    const stored = await this.storage.getItem(storageKeys.auth)
-    const session = stored ? decodeStoredResult(stored) : null
+    const session = await readStoredSession(this.storage)
     if (!session) {
       this.emitReady()
       return
     }
     const now = Math.floor(Date.now() / 1000)
-    this.state.token = session.accessToken
-    this.state.user = session.user
-    this.app.unreadMessages = session.user.unreadMessageCount ?? 0
-    void this.storage.setItem(storageKeys.companyRole, session.user.type)
-    void this.storage.setItem(storageKeys.auth, encodeStoredResult(session))
-    this.state.company = session.company
-    await this.client.authentication.setAccessToken(session.accessToken)
+    this.takeAnswer(session, true)
+    // a full store keeps the token it holds, which is this one or the newer one of a re-authentication
+    await this.client.authentication.setAccessToken(session.accessToken).catch(() => undefined)
     this.emitReady()
     const network = await this.bridge.network.status().catch(() => ({ connected: false }))
     if (network.connected && this.socket.connected) {
@@ -292,46 +280,17 @@ export class Authentication {
   }
 
   /**
-   * Re-authenticates with the stored token. Resolves with the answer; never settles on failure. Only
-   * a refused token ends the session; after a timeout or a dropped socket the restored state stays
-   * for the next connect.
+   * Re-authenticates with the stored token and resolves with the answer. Only a refused token ends
+   * the session. After a passing failure (a timeout, a server fault) the restored state stays, and
+   * the attempt is repeated after a growing wait while the socket stays connected; a disconnect ends
+   * the repeats, since the next connect re-authenticates anyway. Never settles when no attempt succeeds.
    */
   reAuthenticate(showLoading = true): Promise<AuthenticationResult> {
+    this.cancelRetry()
     this.state.loading = showLoading
-    this.app.loading = showLoading
-    this.app.loadingMessage = t('getAccountData')
-    return new Promise((resolve) => {
-      this.client.reAuthenticate(true).then(
-        (answer) => {
-          const result = answer as unknown as AuthenticationResult
-          this.state.token = result.accessToken
-          this.state.user = result.user
-          void this.storage.setItem(storageKeys.companyRole, result.user.type)
-          void this.storage.setItem(storageKeys.auth, encodeStoredResult(result))
-          this.app.unreadMessages = result.user.unreadMessageCount ?? 0
-          this.state.company = result.company
-          this.emitReady()
-          if (result.user.onboarded === false) void this.open('/onboarding')
-          resolve(result)
-          this.later(500, () => {
-            this.state.loading = false
-            this.app.loading = false
-            this.checkAgbAndPrivacy(result.user.agbVersion, result.user.privacyPolicyVersion)
-          })
-        },
-        (error: unknown) => {
-          if (this.destroyed) return
-          if (!isRefusal(error)) {
-            this.state.loading = false
-            this.app.loading = false
-            this.emitReady()
-            return
-          }
-          if (this.platform === 'android') this.nativeAlert(`ReAuth Error ${textOf(error)}`)
-          void this.dropSession()
-        },
-      )
-    })
+    if (showLoading) this.app.showLoading(t('getAccountData'))
+    else this.app.endLoading()
+    return new Promise((resolve) => this.attemptReAuthentication(resolve))
   }
 
   /** Asks the user to accept changed terms of use and a changed privacy policy. */
@@ -387,27 +346,7 @@ export class Authentication {
 
   /** (Re)installs the listeners that count messages arriving outside the messenger. */
   listenForMessageEvents(): void {
-    const messages = this.client.service('messages')
-    const chats = this.client.service('chats')
-    if (this.messageHandlers) {
-      messages.off('created', this.messageHandlers.created)
-      chats.off('patched', this.messageHandlers.chatPatched)
-    }
-    const created = (message: MessageRecord) => {
-      if (!this.state.token || this.messengerShown()) return
-      if (message.type === 'systemNotification') return
-      const author = authorOf(message)
-      if (!author || author === this.state.user._id) return
-      this.app.unreadMessages += 1
-      this.client.service(`/chats/${message.chatId}/actions`).create({ action: 'messagesReceived' }).catch(() => undefined)
-      void this.getUserProfile()
-    }
-    const chatPatched = () => {
-      if (this.state.token && !this.messengerShown()) void this.getUserProfile()
-    }
-    messages.on('created', created)
-    chats.on('patched', chatPatched)
-    this.messageHandlers = { created, chatPatched }
+    this.unread.listen()
   }
 
   /**
@@ -416,27 +355,33 @@ export class Authentication {
    * ended here all the same and "/login" is shown.
    */
   async logout(path = '/login'): Promise<void> {
-    let tokens: DeviceRegistrationToken[] | null = null
+    this.cancelRetry()
+    this.signingOut = true
     try {
-      // without a connection the call would wait for the next one
-      if (this.socket.connected) {
-        const me = (await this.client.service('me').find()) as UserRecord
-        if (Array.isArray(me.deviceRegistrationTokens)) tokens = me.deviceRegistrationTokens
+      let tokens: DeviceRegistrationToken[] | null = null
+      try {
+        // without a connection the call would wait for the next one
+        if (this.socket.connected) {
+          const me = (await this.client.service('me').find()) as UserRecord
+          if (Array.isArray(me.deviceRegistrationTokens)) tokens = me.deviceRegistrationTokens
+        }
+        if (tokens) {
+          const remaining = tokens.filter((entry) => entry.token !== this.state.pushToken)
+          await this.client.service('me').patch(null, { deviceRegistrationTokens: remaining })
+        }
+      } catch {
+        tokens = null
       }
-      if (tokens) {
-        const remaining = tokens.filter((entry) => entry.token !== this.state.pushToken)
-        await this.client.service('me').patch(null, { deviceRegistrationTokens: remaining })
+      if (!tokens) {
+        void this.hardLogout()
+        return
       }
-    } catch {
-      tokens = null
+      await this.client.logout().catch(() => undefined)
+      this.state.token = null
+      this.state.user = {}
+    } finally {
+      this.signingOut = false
     }
-    if (!tokens) {
-      void this.hardLogout()
-      return
-    }
-    await this.client.logout().catch(() => undefined)
-    this.state.token = null
-    this.state.user = {}
     await this.removeStorageItems()
     await this.open(path)
     this.later(500, () => (this.state.loading = false))
@@ -447,6 +392,7 @@ export class Authentication {
    * client is signed out as far as the connection allows, so the socket does not stay signed in.
    */
   async hardLogout(): Promise<void> {
+    this.cancelRetry()
     this.state.token = null
     this.state.user = {}
     void this.client.logout().catch(() => undefined)
@@ -458,8 +404,7 @@ export class Authentication {
   /** Deletes the local collections and the session's keys; settles 1000 ms after the session key is gone. */
   async removeStorageItems(): Promise<void> {
     this.state.clearings += 1
-    this.app.loading = true
-    this.app.loadingMessage = t('logout')
+    this.app.showLoading(t('logout'))
     try {
       this.db.deleteAll().catch((error: unknown) => console.warn('Lokale Daten konnten nicht gelöscht werden', error))
       for (const key of signOutKeys) {
@@ -471,34 +416,97 @@ export class Authentication {
       this.state.clearings -= 1
     }
     // a clearing that started meanwhile keeps its loading screen
-    if (this.state.clearings === 0) this.app.loading = false
+    if (this.state.clearings === 0) this.app.endLoading()
   }
 
   destroy(): void {
     this.destroyed = true
     for (const cleanup of this.cleanups.splice(0)) cleanup()
-    if (this.messageHandlers) {
-      this.client.service('messages').off('created', this.messageHandlers.created)
-      this.client.service('chats').off('patched', this.messageHandlers.chatPatched)
-      this.messageHandlers = null
-    }
+    this.unread.stop()
     this.timers.forEach(clearTimeout)
     this.timers.clear()
     this.events.all.clear()
   }
 
+  /** Takes a sign-in answer (also a stored one) as the signed-in state; `store` keeps it as the session. */
+  private takeAnswer(result: AuthenticationResult, store: boolean): void {
+    this.state.token = result.accessToken
+    this.state.user = result.user
+    this.app.unreadMessages = result.user.unreadMessageCount ?? 0
+    this.state.company = result.company
+    storeSession(this.storage, result, store)
+  }
+
+  private attemptReAuthentication(resolve: (result: AuthenticationResult) => void): void {
+    this.client.reAuthenticate(true).then(
+      (answer) => {
+        this.retry.attempts = 0
+        const result = answer as unknown as AuthenticationResult
+        this.takeAnswer(result, true)
+        this.emitReady()
+        if (result.user.onboarded === false) void this.open('/onboarding')
+        resolve(result)
+        this.later(500, () => {
+          this.state.loading = false
+          this.app.endLoading()
+          this.checkAgbAndPrivacy(result.user.agbVersion, result.user.privacyPolicyVersion)
+        })
+      },
+      (error: unknown) => {
+        if (this.destroyed) return
+        if (isRefusal(error)) {
+          if (this.platform === 'android') this.nativeAlert(`ReAuth Error ${textOf(error)}`)
+          void this.dropSession()
+          return
+        }
+        this.state.loading = false
+        this.app.endLoading()
+        this.emitReady()
+        this.retryLater(resolve)
+      },
+    )
+  }
+
+  /** Repeats a re-authentication that failed for a passing reason, while the socket stays connected. */
+  private retryLater(resolve: (result: AuthenticationResult) => void): void {
+    if (!this.socket.connected || !this.state.token || this.retry.timer) return
+    const delay = this.retryDelay(this.retry.attempts)
+    this.retry.attempts += 1
+    this.retry.timer = this.later(delay, () => {
+      this.retry.timer = null
+      if (this.socket.connected && this.state.token) this.attemptReAuthentication(resolve)
+    })
+  }
+
+  private cancelRetry(): void {
+    if (!this.retry.timer) return
+    this.cancel(this.retry.timer)
+    this.retry.timer = null
+  }
+
+  private stopRetrying(): void {
+    this.cancelRetry()
+    this.retry.attempts = 0
+  }
+
+  /** Another page of this device ended the session. */
+  private endedElsewhere(): void {
+    if (!this.state.token || this.signingOut) return
+    void this.hardLogout()
+  }
+
   /** Ends a session that cannot go on: clears everything, then reloads the page. */
   private async dropSession(): Promise<void> {
+    this.cancelRetry()
     this.state.token = null
     this.state.user = {}
     this.state.company = {}
-    this.app.loading = false
+    this.app.endLoading()
     this.emitReady()
     await this.removeStorageItems()
     if (this.destroyed) return
     // the loading screen stays up with its message until the page is gone
-    this.app.loadingMessage = t('cannotGetAccountData')
-    this.app.loading = true
+    this.app.showLoading(t('cannotGetAccountData'))
     this.reload()
   }
 
@@ -512,21 +520,22 @@ export class Authentication {
     this.ui.dialog.alert({ title: t('error'), message: markupText('errorDuringAction'), confirmText: t('ok') })
   }
 
-  private messengerShown(): boolean {
-    const name = this.router.currentRoute.value.name
-    return typeof name === 'string' && messengerRouteNames.includes(name)
-  }
-
   /** Shows `path`; a refused navigation is of no consequence here. */
   private async open(path: string): Promise<void> {
     await this.router.push(path).catch(() => undefined)
   }
 
-  private later(ms: number, action: () => void): void {
+  private later(ms: number, action: () => void): Timer {
     const timer = setTimeout(() => {
       this.timers.delete(timer)
       if (!this.destroyed) action()
     }, ms)
     this.timers.add(timer)
+    return timer
+  }
+
+  private cancel(timer: Timer): void {
+    clearTimeout(timer)
+    this.timers.delete(timer)
   }
 }

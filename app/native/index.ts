@@ -35,6 +35,18 @@ export const nativeStorage = {
   async remove(key: string): Promise<void> {
     await Preferences.remove({ key })
   },
+  /** Other tabs of the browser share localStorage, where the web storage keeps each key under its prefix. */
+  onRemovedElsewhere(handler: (key: string | null) => void): () => void {
+    if (isNative() || typeof window === 'undefined') return () => {}
+    const prefix = 'CapacitorStorage.'
+    const listener = (event: StorageEvent) => {
+      if (event.storageArea !== window.localStorage || event.newValue !== null) return
+      if (event.key === null) handler(null)
+      else if (event.key.startsWith(prefix)) handler(event.key.slice(prefix.length))
+    }
+    window.addEventListener('storage', listener)
+    return () => window.removeEventListener('storage', listener)
+  },
 }
 
 export const device = {

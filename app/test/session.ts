@@ -175,6 +175,8 @@ export interface SessionOptions extends DeviceOptions {
   /** the device's network status (default: connected) */
   network?: boolean
   bridge?: Partial<NativeBridge>
+  /** the waits between retries of a re-authentication (default: the model's own) */
+  retryDelay?: (attempt: number) => number
 }
 
 /** `Application` and `Authentication` as the root frame creates them, on a device of their own. */
@@ -191,6 +193,7 @@ export async function testSession(backendUrl: string, options: SessionOptions = 
     router: device.router,
     bridge,
     reload: () => void (reloads += 1),
+    retryDelay: options.retryDelay,
   })) as Authentication
   const readyStates: Session['readyStates'] = []
   authentication.on('authentication-ready', () => {

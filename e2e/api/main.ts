@@ -13,7 +13,9 @@ const socket = createSocket(backendUrl)
 const storage = createStorage()
 const client = createServiceClient(socket, storage)
 const db = createDatabase()
-const api = new Api({ client, db })
+/** as `Authentication` holds it: the token of the sign-in below */
+const session = { token: null as string | null }
+const api = new Api({ client, db, session })
 
 interface Read {
   /** the records of every page, in order */
@@ -27,7 +29,7 @@ const testApi = {
   db,
   connected: (): boolean => api.connected,
   async signIn(email: string, password: string): Promise<void> {
-    await client.authenticate({ strategy: 'local', email, password })
+    session.token = (await client.authenticate({ strategy: 'local', email, password })).accessToken
   },
   /** Settles when the backend has answered every page (online) or the collection has (offline). */
   findAll(service: ApiService, query?: ApiQuery): Promise<Read> {
