@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, inject, it, vi } from 'vitest'
 import { defineComponent, h, nextTick } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { controlClient } from '../dev-backend/control'
-import { seed } from '../dev-backend/seed'
+import { DEMO_PASSWORD, seed } from '../dev-backend/seed'
 import { createKit } from '../ui'
 import { settings } from './config'
 import { storageKeys } from './data/storage'
@@ -146,6 +146,29 @@ describe('Login: the remembered e-mail address', () => {
     const again = await openLogin(on)
     expect(emailField(again).element.value).toBe(seed.users.admin.email)
     expect(rememberBox(again).element.checked).toBe(false)
+  })
+})
+
+describe('Login: a device whose store is full', () => {
+  it('tells the failure apart from wrong credentials: the alert "errorDuringAction", no error state of the field', async () => {
+    const on = await device()
+    const wrapper = await openLogin(on)
+    on.full.value = true
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    await emailField(wrapper).setValue(seed.users.admin.email)
+    await passwordField(wrapper).setValue(DEMO_PASSWORD)
+    const emailFieldClasses = emailField(wrapper).classes().join(' ')
+    await wrapper.find('form').trigger('submit')
+
+    await vi.waitFor(() => expect(on.dialogs.opened).toHaveLength(1), { timeout: 3000 })
+    expect(on.dialogs.opened[0].options).toMatchObject({
+      title: 'Fehler',
+      message: 'Die Aktion konnte aufgrund eines Fehlers nicht ausgeführt werden. Bitte versuche es später noch einmal oder kontaktiere den Support.',
+    })
+    await flushPromises()
+    expect(emailField(wrapper).classes().join(' ')).toBe(emailFieldClasses)
+    expect(on.authentication.loading).toBe(false)
+    expect(on.authentication.token).toBeNull()
   })
 })
 

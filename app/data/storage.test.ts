@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { chatInputKey, createStorage, signOutKeys, storageKeys } from './storage'
+import { chatInputKey, createStorage, isStorageFailure, signOutKeys, storageKeys } from './storage'
 
 // Runs over the real native bridge, which uses the page's localStorage in a browser.
 const storage = createStorage()
@@ -52,5 +52,36 @@ describe('key-value store', () => {
       'molvika-vz-projects-view',
     ])
     expect(signOutKeys.at(-1)).toBe('molvika-vz-auth')
+  })
+})
+
+describe('key-value store shared with other tabs', () => {
+  /** What the browser tells this tab when another tab changes localStorage. */
+  const fromOtherTab = (key: string | null, newValue: string | null) =>
+    window.dispatchEvent(new StorageEvent('storage', { key, newValue, storageArea: localStorage }))
+
+  it('reports the keys another tab removed, and a clearing of all as null; writes and foreign keys are not reported', () => {
+    const removed: (string | null)[] = []
+    const stop = storage.onRemovedElsewhere((key) => removed.push(key))
+    fromOtherTab(`CapacitorStorage.${storageKeys.auth}`, null)
+    fromOtherTab(`CapacitorStorage.${storageKeys.accessToken}`, 'neu')
+    fromOtherTab('fremder-schluessel', null)
+    fromOtherTab(null, null)
+    stop()
+    fromOtherTab(`CapacitorStorage.${storageKeys.companyRole}`, null)
+    expect(removed).toEqual([storageKeys.auth, null])
+  })
+
+  it('a write the device refuses (a full store) rejects as a storage failure', async () => {
+    const full = createStorage({
+      get: async () => null,
+      set: async () => {
+        throw new DOMException('The quota has been exceeded.', 'QuotaExceededError')
+      },
+      remove: async () => undefined,
+    })
+    const failure = await full.setItem(storageKeys.auth, 'x').catch((error: unknown) => error)
+    expect(isStorageFailure(failure)).toBe(true)
+    expect((failure as Error).cause).toBeInstanceOf(DOMException)
   })
 })

@@ -141,6 +141,21 @@ describe('getUserData', () => {
     expect(await collection.find()).toEqual(cached ? [cached] : [])
   })
 
+  it('a full store keeps the record read before: the new one is written before the old one goes', async () => {
+    const { account, session, db } = await signedIn()
+    const collection = db.collection('account')
+    const cached = stored({ ...employee, firstName: 'Alt' })
+    await collection.insert(cached)
+    vi.spyOn(collection, 'insert').mockRejectedValue(new DOMException('The quota has been exceeded.', 'QuotaExceededError'))
+    const warned = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+
+    await expect(account.getUserData()).resolves.toEqual(employee)
+    expect(session.user).toEqual(employee)
+    expect(warned).toHaveBeenCalledOnce()
+    vi.restoreAllMocks()
+    expect(await collection.find()).toEqual([cached])
+  })
+
   it('an answer that arrives after the sign-out changes neither the user nor the collection', async () => {
     const { account, session, db, client } = await signedIn()
     const me = holdCalls(client, 'me', 'find')

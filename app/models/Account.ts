@@ -106,9 +106,10 @@ export class Account {
     // signed out meanwhile: the answer must not bring the user back
     if (this.session.token === null) return user
     this.session.user = user
+    // the new record first: when it cannot be stored (a full store), the old one stays
     try {
-      await collection.remove({}, { multi: true })
       await collection.insert({ ...user, state: current })
+      await collection.remove({ _id: { $ne: user._id } }, { multi: true })
     } catch (error) {
       console.warn('Lokale Sammlung "account" konnte nicht gespeichert werden', error)
     }

@@ -396,3 +396,45 @@ describe('Api', () => {
     expect(api.connected).toBe(true)
   })
 })
+
+describe('Api while records arrive and sessions end', () => {
+  const newestFirst = { createdAt: -1, _id: -1 } as const
+
+  it('findAll drops a record it delivered already when a new one moves the next page on', async () => {
+    const { api, db } = await onlineApi()
+    const before = (await backend.client.service('messages').find({ query: { chatId: direct, $limit: 200 } })).data
+      .map((message: MessageRecord) => message._id)
+    beforeSend = async (query) => {
+      // written between the first and the second page, it takes the first place of the order
+      if (query.$skip === 50) await backend.client.service('messages').create({ chatId: direct, content: 'Dazwischen' })
+    }
+    const log = call(api, 'findAll', { service: 'messages', query: { filter: { chatId: direct }, $limit: 50, $sort: newestFirst }, getFullCallback: true })
+    // the delivered records stay one short of the new total: wait for the pages instead
+    await vi.waitFor(() => expect(log.calls).toHaveLength(3))
+    await settle()
+
+    const delivered = log.calls.flatMap(([, page]) => idsOf(page))
+    expect(new Set(delivered).size).toBe(delivered.length)
+    expect([...delivered].sort()).toEqual([...before].sort())
+    expect(log.calls.map(([name, page]) => [name, summary(page)])).toEqual([
+      ['onResponse', { skip: 0, limit: 50, total: 120, records: 50 }],
+      ['onResponseMore', { skip: 50, limit: 50, total: 121, records: 49 }],
+      ['onResponseMore', { skip: 100, limit: 50, total: 121, records: 21 }],
+    ])
+    expect(await db.collection('messages').find()).toHaveLength(120)
+  })
+
+  it('mirrors nothing that arrives after the sign-out', async () => {
+    const { api, db } = await onlineApi()
+    beforeSend = async () => void (session.token = null)
+    const log = call(api, 'findAll', { service: 'messages', query: { filter: { chatId: direct }, $limit: 50 } })
+    await log.done
+    const one = call(api, 'get', { service: 'messages', id: seed.messages[0]._id })
+    await one.done
+    await settle()
+    // the caller still hears the answers: it decides what to show
+    expect(log.calls[0][0]).toBe('onResponse')
+    expect(one.calls).toEqual([['onResponse', expect.objectContaining({ _id: seed.messages[0]._id })]])
+    expect(await db.collection('messages').find()).toEqual([])
+  })
+})

@@ -3,7 +3,7 @@ import { watch } from 'vue'
 import type { HookContext } from '@feathersjs/feathers'
 import { controlClient, type FailureSpec } from '../../dev-backend/control'
 import { DEMO_PASSWORD, seed, type SeedUserName } from '../../dev-backend/seed'
-import { storageKeys, signOutKeys, chatInputKey } from '../data/storage'
+import { StorageFailure, storageKeys, signOutKeys, chatInputKey } from '../data/storage'
 import { visibleItems } from '../roles'
 import { signedInClient } from '../test/backendClient'
 import { testSession, type Session, type SessionOptions } from '../test/session'
@@ -163,6 +163,25 @@ describe('sign-in', () => {
   })
 })
 
+describe('sign-in with a full store', () => {
+  it('rejects with a storage failure, not as wrong credentials; the socket is signed out and nothing stored is lost', async () => {
+    const session = await open({ values: new Map(Object.entries(keptKeys)) })
+    await vi.waitFor(() => expect(session.readies()).toBe(2))
+    session.full.value = true
+    const warned = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+
+    const failure = await session.authentication.authenticate(users.admin.email, DEMO_PASSWORD).catch((error: unknown) => error)
+    expect(failure).toBeInstanceOf(StorageFailure)
+    expect(session.readies()).toBe(3)
+    expect([session.authentication.token, session.application.loading]).toEqual([null, false])
+    expect(Object.fromEntries(session.values)).toEqual(keptKeys)
+    await vi.waitFor(() => expect(session.client.service('me').find()).rejects.toMatchObject({ code: 401 }))
+    await sleep(700)
+    expect(session.router.currentRoute.value.path).toBe('/login')
+    warned.mockRestore()
+  })
+})
+
 describe('navigation items', () => {
   it('carry the labels for the count 2 and the unread total as the messages badge, following it', async () => {
     const { authentication, application } = await open({ network: false })
@@ -281,6 +300,17 @@ describe('re-authentication', () => {
     expect(session.authentication.token).not.toBeNull()
     expect(strategies.length).toBeGreaterThanOrEqual(3)
     await expect(session.client.service('me').find()).resolves.toMatchObject({ _id: users.accountant._id })
+  })
+
+  it('a token that expires with the page open: the dropped socket connects again, and the refusal ends the session', async () => {
+    await control.tokenLifetime(2)
+    const session = await restored('employee')
+    const online: boolean[] = []
+    watch(() => session.application.online, (value) => online.push(value), { flush: 'sync' })
+    await vi.waitFor(() => expect(session.reloads()).toBe(1), { timeout: 6000 })
+    expect(online).toEqual([false, true])
+    expect(session.authentication.token).toBeNull()
+    for (const key of signOutKeys) expect(session.values.has(key)).toBe(false)
   })
 
   it('shows the loading screen when asked to, and ends it 500 ms after the answer', async () => {
@@ -563,6 +593,37 @@ describe('sign-out', () => {
     expect(session.authentication.token).toBeNull()
     await vi.waitFor(() => expect(session.router.currentRoute.value.path).toBe('/login'), { timeout: 3000 })
     for (const key of signOutKeys) expect(session.values.has(key)).toBe(false)
+  })
+})
+
+describe('a sign-out on another page of the device', () => {
+  it.each([
+    ['removes the stored session', storageKeys.auth],
+    ['removes the access token', storageKeys.accessToken],
+    ['clears every key', null],
+  ])('that %s ends the session here too: "/login", collections emptied, socket signed out', async (_case, key) => {
+    const session = await restored('employee')
+    await session.db.collection('chats').insert({ _id: 'c1', type: 'direct', members: [] })
+    session.removeElsewhere(key)
+    expect(session.authentication.token).toBeNull()
+    await vi.waitFor(() => expect(session.router.currentRoute.value.path).toBe('/login'), { timeout: 3000 })
+    expect(await session.db.collection('chats').find()).toEqual([])
+    for (const signOutKey of signOutKeys) expect(session.values.has(signOutKey)).toBe(false)
+    await expect(session.client.service('me').find()).rejects.toMatchObject({ code: 401 })
+    expect(session.reloads()).toBe(0)
+  })
+
+  it('another key, or a removal while nobody is signed in here, changes nothing', async () => {
+    const signedIn = await restored('employee')
+    signedIn.removeElsewhere(storageKeys.projectsSort)
+    const signedOut = await open({ route: '/login' })
+    await vi.waitFor(() => expect(signedOut.readies()).toBe(2))
+    const screen = loadingScreen(signedOut)
+    signedOut.removeElsewhere(storageKeys.auth)
+    await sleep(300)
+    expect(signedIn.authentication.token).not.toBeNull()
+    expect(signedIn.router.currentRoute.value.path).toBe('/projects')
+    expect(screen).toEqual([])
   })
 })
 

@@ -73,14 +73,42 @@ export function recordingDialogs(): RecordingDialogs {
   }
 }
 
+/** The store of a device with another page open: `removeElsewhere` is what that page's removals report. */
+export interface MemoryStorage {
+  storage: KeyValueStore
+  values: Map<string, string>
+  /** while true, every write fails as a full browser store does; what is stored stays */
+  full: { value: boolean }
+  /** another page removes `key` (null: clears every key) */
+  removeElsewhere(key: string | null): void
+}
+
 /** A key-value store in memory; `values` shows and seeds what it holds. */
-export function memoryStorage(values = new Map<string, string>()): { storage: KeyValueStore; values: Map<string, string> } {
+export function memoryStorage(values = new Map<string, string>()): MemoryStorage {
+  const full = { value: false }
+  const elsewhere = new Set<(key: string | null) => void>()
   const storage = createStorage({
     get: async (key) => values.get(key) ?? null,
-    set: async (key, value) => void values.set(key, value),
+    set: async (key, value) => {
+      if (full.value) throw new DOMException(`Setting the value of '${key}' exceeded the quota.`, 'QuotaExceededError')
+      values.set(key, value)
+    },
     remove: async (key) => void values.delete(key),
+    onRemovedElsewhere(handler) {
+      elsewhere.add(handler)
+      return () => elsewhere.delete(handler)
+    },
   })
-  return { storage, values }
+  return {
+    storage,
+    values,
+    full,
+    removeElsewhere(key) {
+      if (key === null) values.clear()
+      else values.delete(key)
+      for (const handler of elsewhere) handler(key)
+    },
+  }
 }
 
 const blank = { render: () => null }
@@ -111,11 +139,9 @@ export function testRouter(history: RouterHistory = createMemoryHistory()): Rout
   return createRouter({ history, routes: testRoutes })
 }
 
-export interface Device {
+export interface Device extends MemoryStorage {
   socket: Socket
   client: ServiceClient
-  storage: KeyValueStore
-  values: Map<string, string>
   db: LocalDatabase
   router: Router
   dialogs: RecordingDialogs
@@ -133,7 +159,8 @@ export interface DeviceOptions {
 
 /** A socket, a service client, the stores and a router, published as the facilities. */
 export async function testDevice(backendUrl: string, options: DeviceOptions = {}): Promise<Device> {
-  const { storage, values } = memoryStorage(options.values)
+  const memory = memoryStorage(options.values)
+  const { storage } = memory
   const socket = createSocket(backendUrl)
   const client = createServiceClient(socket, storage)
   const db = createDatabase({ name: `session-${nanoid()}` })
@@ -155,7 +182,7 @@ export async function testDevice(backendUrl: string, options: DeviceOptions = {}
     $dayjs: {},
   } as unknown as Facilities
   publishFacilities(null, facilities)
-  return { socket, client, storage, values, db, router, dialogs, titles, facilities }
+  return { ...memory, socket, client, db, router, dialogs, titles, facilities }
 }
 
 export interface Session extends Device {
