@@ -5,6 +5,7 @@ import { defineComponent, h, reactive, type Component } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createMemoryHistory, createRouter, RouterView, type Router } from 'vue-router'
 import { createKit } from '../../ui'
+import { kitEnvironment } from '../kitEnvironment'
 import { provideModel } from '../models'
 import { buildNavigationItems, roleCan } from '../roles'
 import type { Role } from '../types'
@@ -61,7 +62,7 @@ async function show(path: string, role: Role, { platform = 'web', width = 1300, 
   })
   const host = document.createElement('div')
   document.body.appendChild(host)
-  wrapper = mount(Frame, { attachTo: host, global: { plugins: [createKit(), router] } })
+  wrapper = mount(Frame, { attachTo: host, global: { plugins: [createKit(kitEnvironment), router] } })
   await flushPromises()
   return router
 }
