@@ -1,8 +1,8 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, inject, it, vi } from 'vitest'
 import { watch } from 'vue'
-import type { HookContext } from '@feathersjs/feathers'
 import { controlClient } from '../../dev-backend/control'
 import { DEMO_PASSWORD, seed, type SeedUserName } from '../../dev-backend/seed'
+import type { ClientHookContext } from '../client'
 import { storageKeys, signOutKeys, chatInputKey } from '../data/storage'
 import { visibleItems } from '../roles'
 import { signedInClient } from '../test/backendClient'
@@ -283,7 +283,7 @@ describe('re-authentication', () => {
     const session = await restored('accountant')
     const strategies: string[] = []
     session.client.service('authentication').hooks({
-      before: { create: [async (context: HookContext) => void strategies.push(context.data.strategy)] },
+      before: { create: [async (context: ClientHookContext) => void strategies.push(context.data.strategy)] },
     })
     await session.authentication.reAuthenticate(false)
     await session.authentication.reAuthenticate(false)

@@ -13,6 +13,7 @@ import type { Platform } from '../native'
 import type { ServiceClient } from '../client'
 import { settings } from '../config'
 import { facilities, type Facilities } from '../facilities'
+import { subServices } from '../services'
 import { signOutKeys, storageKeys, type KeyValueStore } from '../data/storage'
 import type { LocalDatabase } from '../data/collections'
 import { datePatterns, markupText, t, tc, type CatalogueKey } from '../i18n'
@@ -399,7 +400,7 @@ export class Authentication {
       const author = authorOf(message)
       if (!author || author === this.state.user._id) return
       this.app.unreadMessages += 1
-      this.client.service(`/chats/${message.chatId}/actions`).create({ action: 'messagesReceived' }).catch(() => undefined)
+      this.client.service(subServices.chatActions(message.chatId)).create({ action: 'messagesReceived' }).catch(() => undefined)
       void this.getUserProfile()
     }
     const chatPatched = () => {
@@ -528,5 +529,11 @@ export class Authentication {
       if (!this.destroyed) action()
     }, ms)
     this.timers.add(timer)
+  }
+}
+
+declare module './index' {
+  interface ModelTypes {
+    Authentication: Authentication
   }
 }

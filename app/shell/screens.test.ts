@@ -7,6 +7,8 @@ import { createMemoryHistory, createRouter, RouterView, type Router } from 'vue-
 import { createKit } from '../../ui'
 import { kitEnvironment } from '../kitEnvironment'
 import { provideModel } from '../models'
+import type { Application } from '../models/Application'
+import type { Authentication } from '../models/Authentication'
 import { buildNavigationItems, roleCan } from '../roles'
 import type { Role } from '../types'
 import Menu from './Menu.vue'
@@ -55,8 +57,9 @@ async function show(path: string, role: Role, { platform = 'web', width = 1300, 
   const { application, authentication } = models(role, platform)
   const Frame: Component = defineComponent({
     setup() {
-      provideModel('Application', () => application)
-      provideModel('Authentication', () => authentication)
+      // stand-ins with the parts these screens read
+      provideModel('Application', () => application as unknown as Application)
+      provideModel('Authentication', () => authentication as unknown as Authentication)
       return () => [h('div', { id: 'toolbarTarget' }), h(RouterView)]
     },
   })
