@@ -1,8 +1,8 @@
 import { expect, test, type Page } from '@playwright/test'
-import { controlClient } from '../dev-backend/control'
-import { seed, type SeedUserName } from '../dev-backend/seed'
-import { frameLog, recordFrame, type FrameEntry } from './support/frame'
-import { backendUrl, signInAnswer, startSignedIn } from './support/session'
+import { controlClient } from '../../dev-backend/control'
+import { seed, type SeedUserName } from '../../dev-backend/seed'
+import { frameLog, recordFrame, type FrameEntry } from '../support/frame'
+import { backendUrl, signInAnswer, startSignedIn } from '../support/session'
 
 const control = controlClient(backendUrl)
 

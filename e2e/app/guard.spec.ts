@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test'
-import { controlClient } from '../dev-backend/control'
-import type { SeedUserName } from '../dev-backend/seed'
-import { backendUrl, startSignedIn } from './support/session'
+import { controlClient } from '../../dev-backend/control'
+import type { SeedUserName } from '../../dev-backend/seed'
+import { backendUrl, startSignedIn } from '../support/session'
 
 const control = controlClient(backendUrl)
 

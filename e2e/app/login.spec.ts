@@ -1,8 +1,8 @@
 import { expect, test, type Page } from '@playwright/test'
-import { controlClient } from '../dev-backend/control'
-import { DEMO_PASSWORD, seed, type SeedUserName } from '../dev-backend/seed'
-import type { AuthenticationResult } from '../app/types'
-import { backendUrl, sessionKeys, storagePrefix } from './support/session'
+import { controlClient } from '../../dev-backend/control'
+import { DEMO_PASSWORD, seed, type SeedUserName } from '../../dev-backend/seed'
+import type { AuthenticationResult } from '../../app/types'
+import { backendUrl, sessionKeys, storagePrefix } from '../support/session'
 
 const control = controlClient(backendUrl)
 const emailKey = `${storagePrefix}molvika-vz-email`

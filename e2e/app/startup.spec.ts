@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test'
-import { controlClient } from '../dev-backend/control'
-import { BACKEND_PORT } from '../playwright.config'
+import { controlClient } from '../../dev-backend/control'
+import { BACKEND_PORT } from '../../playwright.config'
 
 const control = controlClient(`http://127.0.0.1:${BACKEND_PORT}`)
 

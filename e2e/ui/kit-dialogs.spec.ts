@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { KIT_PORT } from '../playwright.config'
+import { KIT_PORT } from '../../playwright.config'
 
 const kitUrl = `http://127.0.0.1:${KIT_PORT}/`
 const shots = 'test-results/kit-screens'

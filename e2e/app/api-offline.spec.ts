@@ -2,10 +2,10 @@
 // the same page and in a page opened later (from the browser's IndexedDB). Runs against the test page
 // e2e/api/ and the stand-in backend.
 import { expect, test, type Page } from '@playwright/test'
-import { controlClient } from '../dev-backend/control'
-import { DEMO_PASSWORD, seed } from '../dev-backend/seed'
-import { API_PAGE_PORT, BACKEND_PORT } from '../playwright.config'
-import type { ApiQuery } from '../app/models/Api'
+import { controlClient } from '../../dev-backend/control'
+import { DEMO_PASSWORD, seed } from '../../dev-backend/seed'
+import { API_PAGE_PORT, BACKEND_PORT } from '../../playwright.config'
+import type { ApiQuery } from '../../app/models/Api'
 
 const backendUrl = `http://127.0.0.1:${BACKEND_PORT}`
 const pageUrl = `http://127.0.0.1:${API_PAGE_PORT}/?backend=${encodeURIComponent(backendUrl)}`
