@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test'
+import type { Locator, Page } from '@playwright/test'
 import { expect, test } from '../fixtures'
 import { KIT_PORT } from '../../playwright.config'
 
@@ -17,6 +17,28 @@ async function openKit(page: Page) {
 
 function dialog(page: Page) {
   return page.locator('[x-component="Dialog"] [role="dialog"]')
+}
+
+/** Tailwind's colours as the browser computes them. */
+const colour = {
+  white: 'rgb(255, 255, 255)',
+  teal400: 'oklch(0.777 0.152 181.912)',
+  teal600: 'oklch(0.6 0.118 184.704)',
+  teal700: 'oklch(0.511 0.096 186.391)',
+  red600: 'oklch(0.577 0.245 27.325)',
+  gray400: 'oklch(0.707 0.022 261.325)',
+  gray600: 'oklch(0.446 0.03 256.802)',
+  gray800: 'oklch(0.278 0.033 256.848)',
+  green50: 'oklch(0.982 0.018 155.826)',
+  green600: 'oklch(0.627 0.194 149.214)',
+}
+
+/** From 768 px a snackbar stands 24 px from the right and the bottom edge of the window. */
+async function expectBottomRight(page: Page, element: Locator) {
+  const box = (await element.boundingBox())!
+  const window = page.viewportSize()!
+  expect(box.x + box.width).toBeCloseTo(window.width - 24, 0)
+  expect(box.y + box.height).toBeCloseTo(window.height - 24, 0)
 }
 
 async function bodyClasses(page: Page): Promise<string[]> {
@@ -125,34 +147,149 @@ test.describe('Dialoge, Hinweise und Auswahlfelder im Browser', () => {
     await expect(page.getByTestId('due-day')).toHaveText('–')
   })
 
-  test('Bildschirmfotos von Dialog, Datumsauswahl und Hinweisen', async ({ page }) => {
+  test('Auswahlfelder, Dialog, Datumsauswahl und Hinweise zeigen Inhalt, Farben und Lage (mit Bildschirmfotos)', async ({ page }) => {
     await openKit(page)
-    await page.getByTestId('choices').screenshot({ path: `${shots}/choices.png` })
+    await test.step('Auswahlfelder', async () => {
+      const choices = page.getByTestId('choices')
+      await expect(choices.getByRole('combobox')).toHaveValue('0')
+      await expect(choices.getByRole('combobox').locator('option:checked')).toHaveText('Angefragt')
+      await expect(choices.getByRole('checkbox', { name: 'Erledigt' })).not.toBeChecked()
+      await expect(choices.getByRole('checkbox', { name: 'Anna' })).toBeChecked()
+      await expect(choices.getByRole('checkbox', { name: 'Ben' })).not.toBeChecked()
+      await expect(choices.getByText('Bitte bestätigen')).toHaveCSS('color', colour.red600)
+      await expect(choices.getByRole('switch')).toHaveAttribute('aria-checked', 'true')
+      await expect(choices.getByRole('radio', { name: 'Woche' })).toBeChecked()
+      await expect(choices.getByRole('radio', { name: 'Monat' })).not.toBeChecked()
+      await expect(choices.getByRole('radio', { name: 'Zeitraum' })).toBeDisabled()
+      await expect(page.getByLabel('Fällig am')).toHaveValue('')
+      await choices.screenshot({ path: `${shots}/choices.png` })
+    })
 
-    await page.getByRole('button', { name: 'Unternehmen löschen' }).click()
-    await page.clock.runFor(2000)
-    await page.waitForTimeout(300)
-    await page.screenshot({ path: `${shots}/dialog-countdown.png` })
-    await page.keyboard.press('Escape')
-    await page.clock.runFor(200)
+    await test.step('Bestätigung im Thema "alert" mitten im Herunterzählen', async () => {
+      await page.getByRole('button', { name: 'Unternehmen löschen' }).click()
+      await page.clock.runFor(2000)
+      const box = dialog(page)
+      await expect(box).toHaveCSS('opacity', '1')
+      // 16rem wide, in the middle of the window
+      const frame = (await box.boundingBox())!
+      expect(frame.width).toBe(256)
+      expect(Math.abs(frame.x + frame.width / 2 - 640)).toBeLessThanOrEqual(1)
+      expect(frame.y).toBeGreaterThan(0)
+      expect(frame.y + frame.height).toBeLessThan(800)
 
-    await page.getByLabel('Fällig am').focus()
-    await page.locator('#dialogTarget [data-date="2024-05-21"]').click()
-    await page.getByLabel('Fällig am').blur()
-    await page.clock.runFor(200)
-    await page.getByLabel('Fällig am').focus()
-    await page.waitForTimeout(300)
-    await page.screenshot({ path: `${shots}/date-picker.png` })
-    await page.keyboard.press('Escape')
+      const title = box.getByRole('heading', { name: 'Wirklich?' })
+      await expect(title).toHaveCSS('font-weight', '700')
+      await expect(title).toHaveCSS('text-align', 'center')
+      const message = title.locator('xpath=following-sibling::div[1]')
+      await expect(message).toHaveCSS('text-align', 'center')
+      await expect(message).toContainText('Möchtest du wirklich das ganze Unternehmen löschen.')
+      await expect(message.locator('br')).not.toHaveCount(0)
+      await expect(message.locator('b')).toHaveText([
+        'Du kannst das Unternehmen innerhalb von 30 Tagen nach Löschung wiederherstellen.',
+        'Bau & Söhne <img src=x onerror=alert(1)>',
+      ])
 
-    await page.getByRole('button', { name: 'Meldung zeigen' }).click()
-    await page.clock.runFor(1500)
-    await page.waitForTimeout(300)
-    await page.screenshot({ path: `${shots}/notify.png` })
-    await page.clock.runFor(5000)
-    await page.getByRole('button', { name: 'Hinweis zeigen' }).click()
-    await page.clock.runFor(500)
-    await page.waitForTimeout(300)
-    await page.screenshot({ path: `${shots}/toast.png` })
+      const buttons = box.getByRole('button')
+      await expect(buttons).toHaveText(['Abbrechen', 'Löschen (3s)'])
+      const [cancel, confirm] = [buttons.nth(0), buttons.nth(1)]
+      await expect(cancel).toHaveCSS('color', colour.gray600)
+      await expect(cancel).toBeEnabled()
+      await expect(confirm).toHaveCSS('color', colour.gray400)
+      await expect(confirm).toHaveCSS('cursor', 'not-allowed')
+      await expect(confirm).toHaveCSS('font-weight', '600')
+      await expect(confirm).toBeDisabled()
+      await expect(confirm.locator('span')).toHaveCSS('font-variant-numeric', 'tabular-nums')
+      // from 768 px the buttons stand side by side, the cancel button first
+      const [left, right] = [(await cancel.boundingBox())!, (await confirm.boundingBox())!]
+      expect(left.y).toBe(right.y)
+      expect(left.x + left.width).toBeLessThanOrEqual(right.x)
+      await expect(page.locator('[x-component="Backdrop"]').last()).toHaveCSS('opacity', '1')
+      await page.screenshot({ path: `${shots}/dialog-countdown.png` })
+
+      await page.clock.runFor(3000)
+      await expect(confirm).toHaveText('Löschen')
+      await expect(confirm).toBeEnabled()
+      await expect(confirm).toHaveCSS('color', colour.red600)
+      await expect(confirm).not.toHaveCSS('cursor', 'not-allowed')
+      await page.keyboard.press('Escape')
+      await page.clock.runFor(200)
+      await expect(page.locator('[x-component="Dialog"]')).toHaveCount(0)
+    })
+
+    await test.step('Abfrage im Thema "primary"', async () => {
+      await page.getByRole('button', { name: 'Code abfragen' }).click()
+      const box = dialog(page)
+      await expect(box).toHaveCSS('opacity', '1')
+      await expect(box.getByRole('heading', { name: 'Bestätigen' })).toBeVisible()
+      await expect(box).toContainText('Bitte den Code aus der E-Mail eingeben.')
+      await expect(box.getByPlaceholder('Code*')).toBeVisible()
+      await expect(box.getByRole('button')).toHaveText(['Abbrechen', 'Ok'])
+      for (const button of await box.getByRole('button').all()) await expect(button).toHaveCSS('color', colour.teal600)
+      await page.screenshot({ path: `${shots}/dialog-prompt.png` })
+      await page.keyboard.press('Escape')
+      await page.clock.runFor(200)
+      await expect(page.locator('[x-component="Dialog"]')).toHaveCount(0)
+    })
+
+    await test.step('Datumsauswahl mit gewähltem Tag', async () => {
+      const field = page.getByLabel('Fällig am')
+      await field.focus()
+      await page.locator('#dialogTarget [data-date="2024-05-21"]').click()
+      await field.blur()
+      await page.clock.runFor(200)
+      await field.focus()
+      const calendar = page.locator('#dialogTarget [x-component="Calendar"]')
+      await expect(calendar).toBeVisible()
+      await expect(field).toHaveValue('21.05.2024')
+      await expect(calendar.locator('[data-calendar-title]')).toHaveText('Mai 2024')
+      await expect(calendar.locator('th')).toHaveText(['Mo', 'Di', 'Mi', 'Do', 'Fr', 'Sa', 'So'])
+      const day = (date: string) => calendar.locator(`[data-date="${date}"]`)
+      await expect(day('2024-05-21')).toHaveAttribute('aria-pressed', 'true')
+      await expect(day('2024-05-21')).toHaveCSS('background-color', colour.teal600)
+      await expect(day('2024-05-21')).toHaveCSS('color', colour.white)
+      // today is marked, the days before it and the Sundays are closed
+      await expect(day('2024-05-15')).toHaveCSS('color', colour.teal700)
+      await expect(day('2024-05-15')).toHaveCSS('font-weight', '600')
+      for (const closed of ['2024-05-01', '2024-05-14', '2024-05-19', '2024-05-26']) await expect(day(closed)).toBeDisabled()
+      for (const open of ['2024-05-16', '2024-05-25', '2024-05-31']) await expect(day(open)).toBeEnabled()
+      await expect(calendar.locator('[aria-pressed="true"]')).toHaveCount(1)
+      await expect(page.locator('#dialogTarget').getByRole('button', { name: 'Heute' })).toBeVisible()
+      await page.waitForTimeout(300)
+      await page.screenshot({ path: `${shots}/date-picker.png` })
+      await page.keyboard.press('Escape')
+    })
+
+    await test.step('Meldung mit Knopf und Zeitleiste unten rechts', async () => {
+      await page.getByRole('button', { name: 'Meldung zeigen' }).click()
+      await page.clock.runFor(1500)
+      const notice = page.getByRole('alert').filter({ hasText: 'Export fertig' })
+      await expect(notice).toHaveCSS('opacity', '1')
+      await expect(notice.locator('> div')).toHaveCSS('background-color', colour.gray800)
+      const action = notice.getByRole('button', { name: 'Öffnen' })
+      await expect(action).toHaveCSS('text-transform', 'uppercase')
+      await expect(action).toHaveCSS('color', colour.teal400)
+      const bar = notice.locator('[data-time-bar]')
+      await expect(bar).toBeVisible()
+      const [barWidth, noticeWidth] = [(await bar.boundingBox())!.width, (await notice.locator('> div').boundingBox())!.width]
+      expect(barWidth).toBeGreaterThan(0)
+      expect(barWidth).toBeLessThan(noticeWidth)
+      await expectBottomRight(page, notice.locator('> div'))
+      await page.screenshot({ path: `${shots}/notify.png` })
+      await page.clock.runFor(5000)
+      await expect(notice).toHaveCount(0)
+    })
+
+    await test.step('grüner Hinweis ohne Knopf', async () => {
+      await page.getByRole('button', { name: 'Hinweis zeigen' }).click()
+      await page.clock.runFor(500)
+      const toast = page.getByRole('alert').filter({ hasText: 'Anfrage gesendet' })
+      await expect(toast).toHaveCSS('opacity', '1')
+      const pill = toast.locator('> div')
+      await expect(pill).toHaveCSS('background-color', colour.green600)
+      await expect(pill).toHaveCSS('color', colour.green50)
+      await expect(toast.getByRole('button')).toHaveCount(0)
+      await expectBottomRight(page, pill)
+      await page.screenshot({ path: `${shots}/toast.png` })
+    })
   })
 })
