@@ -2,7 +2,7 @@
 import { expect, type Page } from '@playwright/test'
 import { DEMO_PASSWORD } from '../../dev-backend/seed'
 
-/** Opens the login screen of the page's device and waits for its e-mail field. */
+/** Opens the login screen of the page's device and waits until its e-mail field has taken the focus. */
 export async function openLogin(page: Page) {
   await page.goto('/#/login')
   const screen = {
@@ -12,6 +12,8 @@ export async function openLogin(page: Page) {
     submit: page.getByRole('button', { name: 'Anmelden' }),
   }
   await expect(screen.email).toBeVisible()
+  // the field takes the focus 100 ms after the screen appears: typed text must not land in it after that
+  await expect(screen.email).toBeFocused()
   return screen
 }
 
