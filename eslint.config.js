@@ -31,6 +31,21 @@ export default tseslint.config(
     },
   },
   {
+    // The kit takes the application's texts, platform and backend address from `createKit`; of the
+    // application it imports types only. Its tests install it with the application's own.
+    files: ['ui/**/*.ts', 'ui/**/*.vue'],
+    ignores: ['ui/**/*.test.ts', 'ui/test-helpers.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': ['error', {
+        patterns: [{
+          regex: '^(@/|(\\.\\./)+)app(/|$)',
+          allowTypeImports: true,
+          message: 'The kit takes what it needs of the application through createKit; import types only.',
+        }],
+      }],
+    },
+  },
+  {
     files: ['**/*.test.ts', 'e2e/**'],
     rules: { 'vue/one-component-per-file': 'off' },
   },

@@ -7,6 +7,7 @@ import { defineComponent, h, nextTick, reactive, Teleport } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createMemoryHistory, createRouter, RouterView, type Router } from 'vue-router'
 import { createKit } from '../ui'
+import { kitEnvironment } from './kitEnvironment'
 import { facilitiesKey } from './facilities'
 import AppRoot from './AppRoot.vue'
 
@@ -172,7 +173,7 @@ async function start({ path = '/projects', token = null, user = {}, loaded = fal
   document.body.appendChild(host)
   wrapper = mount(AppRoot, {
     attachTo: host,
-    global: { plugins: [createKit(), router], provide: { [facilitiesKey as symbol]: {} } },
+    global: { plugins: [createKit(kitEnvironment), router], provide: { [facilitiesKey as symbol]: {} } },
   })
   Object.assign(authentication(), { token, user })
   if (loaded) application().loading = false

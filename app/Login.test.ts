@@ -4,6 +4,7 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { controlClient } from '../dev-backend/control'
 import { DEMO_PASSWORD, seed } from '../dev-backend/seed'
 import { createKit } from '../ui'
+import { kitEnvironment } from './kitEnvironment'
 import { settings } from './config'
 import { storageKeys } from './data/storage'
 import * as native from './native'
@@ -60,7 +61,7 @@ async function openLogin(on: Session): Promise<VueWrapper> {
   })
   const host = document.createElement('div')
   document.body.appendChild(host)
-  const wrapper = mount(Root, { attachTo: host, global: { plugins: [createKit(), on.router] } })
+  const wrapper = mount(Root, { attachTo: host, global: { plugins: [createKit(kitEnvironment), on.router] } })
   wrappers.push(wrapper)
   await flushPromises()
   return wrapper

@@ -15,7 +15,8 @@ import { touchAtStart } from './touch'
 import { createStorage } from './data/storage'
 import { createDatabase } from './data/db'
 import { createCatalogue } from './i18n'
-import { hotkeys, uiKitPlugin } from '../ui'
+import { createKit, hotkeys } from '../ui'
+import { kitEnvironment } from './kitEnvironment'
 import '../ui/styles.css'
 
 // 1. Key-value store wrapper and local collections (none is loaded here).
@@ -28,8 +29,8 @@ void touchAtStart
 // 3. Router with scroll behaviour and guard.
 const router = createAppRouter(storage)
 
-// 4. Dialog service, snackbar service and kit plugin (created with the kit module).
-const kit = uiKitPlugin
+// 4. Dialog service, snackbar service and kit plugin, given the texts, platform and backend address.
+const uiKitPlugin = createKit(kitEnvironment)
 
 // 5. The build uses the development set of the cloud project.
 const cloudConfig = settings.cloudConfig.development
@@ -45,7 +46,7 @@ const client = createServiceClient(socket, storage)
 
 // 9. Screen facilities. Fragments and portals are built into the screen framework.
 const app = createApp(AppRoot)
-app.use(kit)
+app.use(uiKitPlugin)
 // The models facility (provideModel/useModel in ./models) needs no installing.
 app.component('Draggable', VueDraggable)
 // Tooltips, custom scroll bars, touch gestures, infinite scrolling, the signature pad and the image
@@ -74,7 +75,7 @@ const facilities: Facilities = {
   $pushSupported: cloud.supported,
   $hotkeys: hotkeys,
   $performance: cloud.performance,
-  $ui: kit.ui,
+  $ui: uiKitPlugin.ui,
   $dayjs: dayjs,
 }
 publishFacilities(app, facilities)

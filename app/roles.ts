@@ -78,7 +78,5 @@ export function buildNavigationItems(unreadMessages: number, label: (key: string
   }
 }
 
-/** The items of a bar that the role sees. */
-export function visibleItems(items: readonly NavigationItem[], role: unknown): NavigationItem[] {
-  return isRole(role) ? items.filter((item) => item.canAccess.includes(role)) : []
-}
+/** The items of a bar that the role sees (the kit's rule, which its bars apply). */
+export { visibleItems } from '../ui/navigation'

@@ -1,31 +1,82 @@
-// Service paths of the backend. Sub-services hang below a record.
-export const services = {
-  authentication: 'authentication',
-  me: 'me',
-  users: 'users',
-  account: 'account',
-  invites: 'invites',
-  preRegistrations: 'pre-registrations',
-  company: 'company',
-  members: 'members',
-  clients: 'clients',
-  projects: 'projects',
-  tasks: 'tasks',
-  projectTimes: 'project-times',
-  exporter: 'exporter',
-  files: 'files',
-  documentationTemplates: 'documentation-templates',
-  documentations: 'documentations',
-  weather: 'weather',
-  chats: 'chats',
-  messages: 'messages',
-} as const
+// The backend's services by path and what each answers: the one table the service client is typed
+// with. A subsystem adds its services by merging them into `ServiceTypes` from its own module:
+//
+//   declare module '@/app/services' {
+//     interface ServiceTypes { tasks: RecordService<TaskRecord> }
+//   }
+//
+// Sub-services hang below a record; their paths are built by `subServices`, with the id encoded.
+import type { Params } from '@feathersjs/feathers'
+import type { AccountActionBodies, AccountActionResult } from './models/Account'
+import type { CollectionRecords } from './data/collections'
+import type { ApiService } from './models/Api'
+import type { AuthenticationResult, CompanyRecord, Id, PagedResult, UserRecord } from './types'
 
-export type ServicePath = (typeof services)[keyof typeof services]
+/** A service of records addressed by their id. */
+export interface RecordService<T, Data = Partial<T>, PatchData = Partial<T>> {
+  find(params?: Params): Promise<PagedResult<T>>
+  get(id: Id, params?: Params): Promise<T>
+  create(data: Data, params?: Params): Promise<T>
+  update(id: Id, data: Data, params?: Params): Promise<T>
+  patch(id: Id, data: PatchData, params?: Params): Promise<T>
+  remove(id: Id, params?: Params): Promise<T>
+}
 
+/**
+ * A service of the one record the signed-in user has of its kind (the own user on "me", the company
+ * on "company"): find answers the record, patch with a null id addresses it.
+ */
+export interface OwnRecordService<T, PatchData = Partial<T>> {
+  find(params?: Params): Promise<T>
+  patch(id: Id | null, data: PatchData, params?: Params): Promise<T>
+}
+
+/** A service that takes actions: `action` names one, with its fields beside it. */
+export interface ActionService<Bodies, Result> {
+  create(data: ActionBody<Bodies>, params?: Params): Promise<Result>
+  update(id: null, data: ActionBody<Bodies>, params?: Params): Promise<Result>
+}
+
+export type ActionBody<Bodies> = { [A in keyof Bodies]: { action: A } & Bodies[A] }[keyof Bodies]
+
+/** A change of the own user on "me": a field set to null is cleared; `deleteAvatar` drops the picture. */
+export type UserPatch = { [K in keyof UserRecord]?: UserRecord[K] | null } & { deleteAvatar?: boolean }
+
+export interface SignInRequest {
+  strategy: 'local' | 'jwt'
+  email?: string
+  password?: string
+  accessToken?: string
+}
+
+export interface ChatActionBodies {
+  messagesReceived: Record<never, never>
+}
+
+/** The chat and the action done on it. */
+export interface ChatActionResult {
+  _id: Id
+  action: keyof ChatActionBodies
+}
+
+/** The services read through `Api`: each answers the records of the local collection of its name. */
+export type MirroredServiceTypes = { [S in ApiService]: RecordService<CollectionRecords[S]> }
+
+export interface ServiceTypes extends MirroredServiceTypes {
+  authentication: {
+    create(data: SignInRequest, params?: Params): Promise<AuthenticationResult>
+    remove(id: string | null, params?: Params): Promise<AuthenticationResult>
+  }
+  me: OwnRecordService<UserRecord, UserPatch>
+  company: OwnRecordService<CompanyRecord>
+  account: Pick<ActionService<AccountActionBodies, AccountActionResult>, 'update'>
+  users: RecordService<UserRecord>
+  [chatActions: `/chats/${string}/actions`]: Pick<ActionService<ChatActionBodies, ChatActionResult>, 'create'>
+}
+
+export type ServicePath = keyof ServiceTypes & string
+
+/** Paths of the sub-services below one record. */
 export const subServices = {
-  projectMembers: (projectId: string) => `/projects/${encodeURIComponent(projectId)}/members`,
-  fileActions: (fileId: string) => `files/${encodeURIComponent(fileId)}/actions`,
-  chatMembers: (chatId: string) => `chats/${encodeURIComponent(chatId)}/members`,
-  chatActions: (chatId: string) => `/chats/${encodeURIComponent(chatId)}/actions`,
-} as const
+  chatActions: (chatId: Id) => `/chats/${encodeURIComponent(chatId)}/actions` as const,
+} satisfies Record<string, (id: Id) => ServicePath>

@@ -319,9 +319,3 @@ export interface NavigationItem {
   canAccess: readonly Role[]
 }
 
-/** Tells a `ServiceError` from any other thrown value. */
-export function isServiceError(value: unknown): value is ServiceError {
-  return typeof value === 'object' && value !== null
-    && typeof (value as ServiceError).name === 'string'
-    && typeof (value as ServiceError).code === 'number'
-}

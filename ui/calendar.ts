@@ -1,6 +1,7 @@
 // The date picker's calendar: which days can be chosen, and the pages of its day, month and year views.
 import dayjs from 'dayjs'
-import { dayShortName, monthName, type WeekdayName } from '../app/i18n'
+import type { CatalogueKey, WeekdayName } from '@/app/i18n'
+import type { KitTexts } from './environment'
 
 export type CalendarView = 'day' | 'month' | 'year'
 /** The calendar speaks German only, like the application. */
@@ -87,14 +88,14 @@ export function monthGrid(year: number, month: number, mondayFirst: boolean): (D
 const weekdays: WeekdayName[] = ['sunday', 'monday', 'tuesday', 'wednesday', 'thursday', 'friday', 'saturday']
 
 /** Short weekday names in the order of the calendar's columns ("Mo" to "So" when Monday comes first). */
-export function weekdayNames(mondayFirst: boolean): string[] {
-  const names = weekdays.map(dayShortName)
+export function weekdayNames(texts: KitTexts, mondayFirst: boolean): string[] {
+  const names = weekdays.map((day) => texts(`day.${day}Short`))
   return mondayFirst ? [...names.slice(1), names[0]] : names
 }
 
 /** The month's name (0 January); short: its first three letters. */
-export function calendarMonthName(month: number, full: boolean): string {
-  const name = monthName(month + 1)
+export function calendarMonthName(texts: KitTexts, month: number, full: boolean): string {
+  const name = texts(`month.${month + 1}` as CatalogueKey)
   return full ? name : name.slice(0, 3)
 }
 

@@ -1,21 +1,15 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it } from 'vitest'
 import { defineComponent, h, nextTick, ref } from 'vue'
 import { flushPromises } from '@vue/test-utils'
 import Checkbox from './Checkbox.vue'
 import Radio from './Radio.vue'
 import SelectField from './SelectField.vue'
 import SwitchCheck from './SwitchCheck.vue'
-import { cleanUp, mountWithKit } from './test-helpers'
-import { platform } from '../app/native'
-
-vi.mock('../app/native', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../app/native')>()),
-  platform: vi.fn(() => 'web'),
-}))
+import { cleanUp, kitEnvironment, mountWithKit } from './test-helpers'
+import type { Platform } from '@/app/native'
 
 afterEach(() => {
   cleanUp()
-  vi.mocked(platform).mockReturnValue('web')
 })
 
 const statuses = ['Angefragt', 'Angebot', 'Beauftragt', 'In Arbeit', 'Abnahme', 'Erledigt']
@@ -45,8 +39,8 @@ function statusScreen(props: Record<string, unknown> = {}, initial: string | num
   return { Screen, value, extra, events }
 }
 
-async function mountScreen(screen: ReturnType<typeof statusScreen>) {
-  const { wrapper } = await mountWithKit(screen.Screen)
+async function mountScreen(screen: ReturnType<typeof statusScreen>, platform: Platform = 'web') {
+  const { wrapper } = await mountWithKit(screen.Screen, {}, { ...kitEnvironment, platform: () => platform })
   await flushPromises()
   return wrapper
 }
@@ -110,9 +104,8 @@ describe('SelectField', () => {
 
   describe('on iOS', () => {
     async function mountIos(initial: string | number | null, props: Record<string, unknown> = {}) {
-      vi.mocked(platform).mockReturnValue('ios')
       const screen = statusScreen(props, initial)
-      const wrapper = await mountScreen(screen)
+      const wrapper = await mountScreen(screen, 'ios')
       return { screen, wrapper, box: wrapper.find('input[readonly]') }
     }
 

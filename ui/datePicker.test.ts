@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import DatePicker from './DatePicker.vue'
 import { disabledDatesFor, isDayDisabled, monthGrid, weekdayNames, type DisabledDateRules } from './calendar'
-import { cleanUp, mountWithKit, pressEscape } from './test-helpers'
+import { cleanUp, kitEnvironment, mountWithKit, pressEscape } from './test-helpers'
 import { kitTimes } from './timing'
 
 // Wednesday, 13 May 2020, 10:30 in Berlin.
@@ -63,7 +63,7 @@ describe('month grid', () => {
     expect(rows.flat().findIndex((cell) => cell !== null)).toBe(lead)
     expect(rows.flat().filter((cell) => cell !== null)).toHaveLength(31)
     expect(rows.every((row) => row.length === 7)).toBe(true)
-    expect(weekdayNames(mondayFirst)).toEqual(names)
+    expect(weekdayNames(kitEnvironment.texts, mondayFirst)).toEqual(names)
   })
 })
 

@@ -4,11 +4,11 @@ import { escapeHtml, markupText } from '../app/i18n'
 import { createDialogService, type DialogHandle } from './dialog'
 import Modal from './Modal.vue'
 import { overlayState } from './overlays'
-import { mountWithKit, pressEscape, serviceUnderTest } from './test-helpers'
+import { kitEnvironment, mountWithKit, pressEscape, serviceUnderTest } from './test-helpers'
 import { kitTimes } from './timing'
 
 /** The service; each test ends with no dialog, no Esc binding and no body class left. */
-const dialog = serviceUnderTest(createDialogService(), () => {
+const dialog = serviceUnderTest(createDialogService(kitEnvironment), () => {
   expect(overlayState()).toEqual({ escapeDepth: 0, bodyClasses: {} })
 })
 

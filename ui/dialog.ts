@@ -2,6 +2,7 @@
 // on the page body.
 import Dialog from './Dialog.vue'
 import { mountToBody } from './mountToBody'
+import type { KitEnvironment } from './environment'
 
 export type DialogType = 'alert' | 'confirm' | 'prompt'
 export type DialogTheme = 'primary' | 'alert'
@@ -102,12 +103,17 @@ export interface DialogExposed {
   readonly isActive: boolean
 }
 
-function open(type: DialogType, defaults: Partial<PromptDialogOptions>, options: PromptDialogOptions): DialogHandle {
+function open(
+  environment: KitEnvironment,
+  type: DialogType,
+  defaults: Partial<PromptDialogOptions>,
+  options: PromptDialogOptions,
+): DialogHandle {
   const { onCancel, onConfirm, ...rest } = { ...defaults, ...options }
   // "close" is emitted exactly when `onCancel` is due, so it is that event's listener; a listener of
   // "cancel" as well would run it twice.
   const props: DialogProps = { ...rest, type, onConfirm, onClose: onCancel }
-  const mounted = mountToBody<DialogProps, DialogExposed>(Dialog, props)
+  const mounted = mountToBody<DialogProps, DialogExposed>(Dialog, props, environment)
   return {
     close() {
       if (!mounted.removed) mounted.exposed.close()
@@ -124,10 +130,11 @@ function open(type: DialogType, defaults: Partial<PromptDialogOptions>, options:
   }
 }
 
-export function createDialogService(): DialogService {
+/** The kit's dialog service; its dialogs live on the page body with the kit's `environment`. */
+export function createDialogService(environment: KitEnvironment): DialogService {
   return {
-    alert: (options) => open('alert', {}, options as PromptDialogOptions),
-    confirm: (options) => open('confirm', { cancelable: true }, options as PromptDialogOptions),
-    prompt: (options) => open('prompt', { cancelable: true, autoClose: false }, options),
+    alert: (options) => open(environment, 'alert', {}, options as PromptDialogOptions),
+    confirm: (options) => open(environment, 'confirm', { cancelable: true }, options as PromptDialogOptions),
+    prompt: (options) => open(environment, 'prompt', { cancelable: true, autoClose: false }, options),
   }
 }

@@ -1,26 +1,61 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { settings } from '../app/config'
 import Avatar from './Avatar.vue'
 import Badge from './Badge.vue'
 import Card from './Card.vue'
 import EmptyState from './EmptyState.vue'
 import UserTag from './UserTag.vue'
-import { cleanUp, mountWithKit } from './test-helpers'
+import { backendImageUrl } from './images'
+import { cleanUp, kitEnvironment, mountWithKit } from './test-helpers'
 
 afterEach(() => {
   cleanUp()
   vi.useRealTimers()
 })
 
+const backend = 'https://backend.example:8443'
+
+describe('backend pictures', () => {
+  it.each([
+    ['/img/a.png', `${backend}/img/a.png?t=7`],
+    ['img/a.png', `${backend}/img/a.png?t=7`],
+    ['/img/avatars/u1.jpeg#x', `${backend}/img/avatars/u1.jpeg?t=7`],
+    ['/img/companyLogos/c1.jpeg?v=3', `${backend}/img/companyLogos/c1.jpeg?v=3&t=7`],
+    ['/img/sub/../b.png', `${backend}/img/b.png?t=7`],
+    [`${backend}/img/a.png`, `${backend}/img/a.png?t=7`],
+    ['https://evil/x.png', null],
+    ['//evil/x', null],
+    ['/\\evil/img/x', null],
+    ['http://backend.example:8443/img/a.png', null],
+    ['https://backend.example/img/a.png', null],
+    ['https://user@backend.example:8443/img/a.png', null],
+    ['/img/../api/x', null],
+    ['/img/%2e%2e/api/x', null],
+    ['/img/%2E%2E/api/x', null],
+    ['/img/.%2e/api/x', null],
+    ['/img/..%2fapi/x', null],
+    ['/img/..%5Capi/x', null],
+    ['/img', null],
+    ['/image/a.png', null],
+    ['/api/users', null],
+    ['javascript:alert(1)//img/', null],
+    ['data:image/png;base64,AAAA', null],
+    ['', null],
+  ])('%s leads to %s', (path, address) => {
+    expect(backendImageUrl(backend, path, 7)).toBe(address)
+  })
+})
+
 describe('Avatar', () => {
   it('shows the picture from the base address, the path and the unix seconds of its first drawing', async () => {
     vi.useFakeTimers({ toFake: ['Date'] })
     vi.setSystemTime(new Date('2024-03-01T10:00:00.900Z'))
-    const { wrapper } = await mountWithKit(Avatar, { props: { src: '/img/avatars/u1.jpeg', size: 10 } })
+    const { wrapper } = await mountWithKit(
+      Avatar, { props: { src: '/img/avatars/u1.jpeg', size: 10 } }, { ...kitEnvironment, backendUrl: backend },
+    )
     const img = wrapper.get('img')
     const seconds = Math.floor(Date.parse('2024-03-01T10:00:00Z') / 1000)
-    expect(img.attributes('src')).toBe(`${settings.backendUrl}/img/avatars/u1.jpeg?t=${seconds}`)
+    expect(img.attributes('src')).toBe(`${backend}/img/avatars/u1.jpeg?t=${seconds}`)
     expect(img.element.style.width).toBe('2.5rem')
     expect(img.element.style.height).toBe('2.5rem')
     expect(img.classes()).toEqual(expect.arrayContaining(['rounded-full', 'select-none', 'shadow-sm']))
@@ -28,7 +63,7 @@ describe('Avatar', () => {
     // later drawings keep the first time, also for a new path
     vi.setSystemTime(new Date('2024-03-01T11:00:00Z'))
     await wrapper.setProps({ src: '/img/avatars/u2.jpeg', size: 12, shadow: 'lg' })
-    expect(wrapper.get('img').attributes('src')).toBe(`${settings.backendUrl}/img/avatars/u2.jpeg?t=${seconds}`)
+    expect(wrapper.get('img').attributes('src')).toBe(`${backend}/img/avatars/u2.jpeg?t=${seconds}`)
     expect(wrapper.get('img').classes()).toContain('shadow-lg')
   })
 
@@ -45,6 +80,12 @@ describe('Avatar', () => {
     expect(glyph.text()).toBe('person')
     expect(glyph.classes()).toContain(`text-${icon}`)
     expect((wrapper.element as HTMLElement).style.width).toBe(`${size * 0.25}rem`)
+  })
+
+  it.each(['https://evil.example/x.png', '/img/../api/users'])('shows the placeholder for the path %s', async (src) => {
+    const { wrapper } = await mountWithKit(Avatar, { props: { src } })
+    expect(wrapper.find('img').exists()).toBe(false)
+    expect(wrapper.get('[x-component="Icon"]').text()).toBe('person')
   })
 
   it('shows the placeholder when the picture cannot be loaded, and tries a new path again', async () => {

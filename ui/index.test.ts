@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createApp, defineComponent, getCurrentInstance, h } from 'vue'
 import { mount } from '@vue/test-utils'
 import Icon from './Icon.vue'
-import { createKit, hotkeys, iconNameMap, kitComponentNames, kitComponents, kitTimes, uiKitPlugin, useUi } from './index'
+import { createKit, hotkeys, iconNameMap, kitComponentNames, kitComponents, kitTimes, useUi, type KitEnvironment } from './index'
+import { kitEnvironment, renderPortalTargets } from './test-helpers'
 import type { DialogService, SnackbarService } from './ui'
 
 afterEach(() => {
@@ -18,7 +19,7 @@ describe('createKit', () => {
       if (definition) registered.push(name)
       return (component as (n: string, d?: unknown) => unknown)(name, definition)
     }) as typeof app.component
-    app.use(createKit())
+    app.use(createKit(kitEnvironment))
     expect(registered).toEqual(kitComponentNames.filter((name) => name in kitComponents))
     // Every name has its component but "Signature", which is not built yet.
     expect(kitComponentNames.filter((name) => !registered.includes(name))).toEqual(['Signature'])
@@ -29,7 +30,7 @@ describe('createKit', () => {
     const handle = { close: () => {}, promptErrorText: null, isActive: true }
     const dialog = { alert: () => handle, confirm: () => handle, prompt: () => handle } satisfies DialogService
     const snackbar = { notify: () => ({ ...handle, message: '' }), toast: () => ({ ...handle, message: '' }) } satisfies SnackbarService
-    const kit = createKit({ dialog, snackbar })
+    const kit = createKit({ ...kitEnvironment, dialog, snackbar })
     let fromProperty: unknown
     let fromInject: unknown
     const Child = defineComponent({
@@ -48,7 +49,7 @@ describe('createKit', () => {
 
   it('installs the kit\'s own dialog and snackbar services by default', () => {
     vi.useFakeTimers()
-    const kit = createKit()
+    const kit = createKit(kitEnvironment)
     mount({ render: () => null }, { global: { plugins: [kit] } })
     const dialog = kit.ui.dialog.alert({ message: 'Gespeichert' })
     const snackbar = kit.ui.snackbar.toast({ message: 'Gesendet' })
@@ -61,18 +62,26 @@ describe('createKit', () => {
     vi.useRealTimers()
   })
 
-  it('uiKitPlugin is the page\'s kit: it registers the components and publishes its own services', () => {
-    let fromProperty: unknown
-    const Child = defineComponent({
-      setup() {
-        fromProperty = getCurrentInstance()!.proxy!.$ui
-        return () => null
-      },
-    })
-    const wrapper = mount({ render: () => h(Child) }, { global: { plugins: [uiKitPlugin] } })
-    expect(fromProperty).toBe(uiKitPlugin.ui)
-    expect(Object.keys(uiKitPlugin.ui).sort()).toEqual(['dialog', 'snackbar'])
-    expect(wrapper.vm.$.appContext.components.Modal).toBe(kitComponents.Modal)
+  it('gives its components, also those its services put on the page body, the texts, platform and backend address it was created with', async () => {
+    const environment: KitEnvironment = {
+      texts: (key, values) => `«${key}${values ? JSON.stringify(values) : ''}»`,
+      platform: () => 'ios',
+      backendUrl: 'https://backend.example',
+    }
+    const kit = createKit(environment)
+    renderPortalTargets()
+    const wrapper = mount(
+      { template: '<div><SearchField /><Avatar src="/img/a.jpeg" /><SelectField placeholder="Status" /></div>' },
+      { global: { plugins: [kit] }, attachTo: document.body },
+    )
+    expect(wrapper.get('input[type="search"]').attributes('placeholder')).toBe('«search»')
+    expect(wrapper.get('img').attributes('src')).toMatch(/^https:\/\/backend\.example\/img\/a\.jpeg\?t=\d+$/)
+    // on iOS the choice is a read-only box that opens a sheet
+    expect(wrapper.find('[x-component="SelectField"] input[readonly]').exists()).toBe(true)
+    const notice = kit.ui.snackbar.toast({ message: 'Gesendet', showClose: true })
+    expect(document.querySelector('[x-component="Snackbar"] button')?.getAttribute('aria-label')).toBe('«close»')
+    notice.close()
+    wrapper.unmount()
   })
 
   it('the binder hears keys typed into fields', () => {

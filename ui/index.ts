@@ -51,6 +51,7 @@ import VerticalField from './VerticalField.vue'
 import { createDialogService, type DialogService } from './dialog'
 import { createSnackbarService, type SnackbarService } from './snackbar'
 import { setInstalledUi, uiKey, type Ui } from './ui'
+import { kitEnvironmentKey, type KitEnvironment } from './environment'
 
 /** Global names of the kit's components, in the order of registration. */
 export const kitComponentNames = [
@@ -117,7 +118,7 @@ export const kitComponents: Partial<Record<KitComponentName, Component>> = {
   LabelText,
 }
 
-export interface KitOptions {
+export interface KitOptions extends KitEnvironment {
   /** Replaces the dialog service (tests); the kit's own by default. */
   dialog?: DialogService
   /** Replaces the snackbar service (tests); the kit's own by default. */
@@ -130,8 +131,14 @@ export interface Kit {
   install(app: App): void
 }
 
-/** The kit plugin. Install it once, before the root component is mounted. */
-export function createKit(options: KitOptions = {}): Kit {
+/**
+ * The kit plugin, `uiKitPlugin` of the entry: it gets the application's texts, platform and backend
+ * address here and provides them to the kit's components. Install it once, before the root component
+ * is mounted.
+ */
+export function createKit(options: KitOptions): Kit {
+  const { dialog, snackbar, texts, platform, backendUrl } = options
+  const environment: KitEnvironment = { texts, platform, backendUrl }
   const ui = {} as Ui
   return {
     ui,
@@ -140,17 +147,15 @@ export function createKit(options: KitOptions = {}): Kit {
         const component = kitComponents[name]
         if (component) app.component(name, component)
       }
-      ui.dialog = options.dialog ?? createDialogService()
-      ui.snackbar = options.snackbar ?? createSnackbarService()
+      ui.dialog = dialog ?? createDialogService(environment)
+      ui.snackbar = snackbar ?? createSnackbarService(environment)
       app.config.globalProperties.$ui = ui
       app.provide(uiKey, ui)
+      app.provide(kitEnvironmentKey, environment)
       setInstalledUi(ui)
     },
   }
 }
-
-/** The kit plugin of the page, with the kit's own services; the start-up installs it first of all facilities. */
-export const uiKitPlugin: Kit = createKit()
 
 declare module 'vue' {
   interface ComponentCustomProperties {
@@ -209,6 +214,7 @@ declare module 'vue' {
 }
 
 export { useUi, uiKey, type Ui } from './ui'
+export { useKitEnvironment, type KitEnvironment, type KitTexts } from './environment'
 export {
   createDialogService,
   type DialogHandle, type DialogService, type DialogTheme, type DialogType, type MessageDialogOptions,
@@ -226,6 +232,7 @@ export { iconNameMap, renderedIcon } from './icons'
 export { layers, layerClass, portalTarget, portalTargetClass, portalTargetIds, type Layer, type PortalTarget } from './layers'
 export { kitTimes } from './timing'
 export { backendImageUrl, unixSeconds } from './images'
+export { safeHref } from './links'
 export { badgeColours, type BadgeTheme } from './badges'
 export type { Tab } from './TabButtons.vue'
 export type { Segment } from './SegmentedControl.vue'

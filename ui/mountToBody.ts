@@ -1,6 +1,8 @@
 // Instances that the kit's services create outside the screen tree: each lives in an application of
-// its own on a fresh element at the end of the page body, so it has no router, catalogue or models.
+// its own on a fresh element at the end of the page body, so it has no router, catalogue or models;
+// it has the kit's environment.
 import { createApp, h, inject, reactive, shallowRef, type Component, type InjectionKey } from 'vue'
+import { kitEnvironmentKey, type KitEnvironment } from './environment'
 
 export interface BodyMount<Props extends object, Exposed> {
   /** The instance's properties; changing one updates the instance at once. */
@@ -23,7 +25,11 @@ const bodyMountKey: InjectionKey<BodyMountControl> = Symbol('bodyMount')
  * Makes a new instance of `component` with `props` as its properties on a fresh element appended at
  * the end of the page body.
  */
-export function mountToBody<Props extends object, Exposed>(component: Component, props: Props): BodyMount<Props, Exposed> {
+export function mountToBody<Props extends object, Exposed>(
+  component: Component,
+  props: Props,
+  environment: KitEnvironment,
+): BodyMount<Props, Exposed> {
   const state = reactive(props) as Props
   const exposed = shallowRef<Exposed | null>(null)
   const el = document.createElement('div')
@@ -41,6 +47,7 @@ export function mountToBody<Props extends object, Exposed>(component: Component,
     render: () => h(component, { ...state, ref: (instance: unknown) => (exposed.value = (instance as Exposed) ?? exposed.value) }),
   })
   app.provide(bodyMountKey, { remove })
+  app.provide(kitEnvironmentKey, environment)
   app.mount(el)
 
   return {

@@ -12,6 +12,7 @@ import SegmentedControlTabs from './SegmentedControlTabs.vue'
 import Sidebar from './Sidebar.vue'
 import TabButtons from './TabButtons.vue'
 import { createKit } from './index'
+import { kitEnvironment } from './test-helpers'
 import { kitTimes } from './timing'
 
 const Blank = { render: () => null }
@@ -28,7 +29,7 @@ async function mountAt(path: string, component: Component, options: { props?: Re
   await router.isReady()
   const host = document.createElement('div')
   document.body.appendChild(host)
-  const wrapper: VueWrapper<any> = mount(component, { ...options, attachTo: host, global: { plugins: [createKit(), router] } })
+  const wrapper: VueWrapper<any> = mount(component, { ...options, attachTo: host, global: { plugins: [createKit(kitEnvironment), router] } })
   mounted.push(wrapper)
   return { wrapper, router }
 }

@@ -1,4 +1,11 @@
-// Shared rules of the navigation components: when an item shows its badge and which item is current.
+// Shared rules of the navigation components: which items a role sees, when an item shows its badge and
+// which item is current.
+import type { NavigationItem } from '@/app/types'
+
+/** The items of a bar that the role sees; none while the role is no role at all (nobody signed in). */
+export function visibleItems(items: readonly NavigationItem[], role: unknown): NavigationItem[] {
+  return typeof role === 'string' ? items.filter((item) => (item.canAccess as readonly string[]).includes(role)) : []
+}
 
 /** A count shows only above 0, a text only when not empty; `true` shows a mark without number. */
 export function badgeShown(badge: number | string | boolean | null | undefined): boolean {

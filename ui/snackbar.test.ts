@@ -1,10 +1,10 @@
 import { describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { createSnackbarService } from './snackbar'
-import { serviceUnderTest } from './test-helpers'
+import { kitEnvironment, serviceUnderTest } from './test-helpers'
 import { kitTimes } from './timing'
 
-const snackbar = serviceUnderTest(createSnackbarService())
+const snackbar = serviceUnderTest(createSnackbarService(kitEnvironment))
 
 function element(): HTMLElement | null {
   return document.querySelector<HTMLElement>('[x-component="Snackbar"]')

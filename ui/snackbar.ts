@@ -2,6 +2,7 @@
 // page body. The kit keeps no queue; a caller showing a stream of notices closes its previous one.
 import Snackbar from './Snackbar.vue'
 import { mountToBody } from './mountToBody'
+import type { KitEnvironment } from './environment'
 
 export type SnackbarType = 'normal' | 'alert' | 'success'
 export type SnackbarPosition = 'bottom right' | 'bottom left'
@@ -53,9 +54,9 @@ export interface SnackbarExposed {
 /** Until it closes by itself, unless the caller says otherwise. */
 export const defaultSnackbarDuration = 5000
 
-function open(defaults: Partial<SnackbarOptions>, options: SnackbarOptions): SnackbarHandle {
+function open(environment: KitEnvironment, defaults: Partial<SnackbarOptions>, options: SnackbarOptions): SnackbarHandle {
   // `onClick` and `onClose` are the listeners of the snackbar's "click" and "close".
-  const mounted = mountToBody<SnackbarOptions, SnackbarExposed>(Snackbar, { ...defaults, ...options })
+  const mounted = mountToBody<SnackbarOptions, SnackbarExposed>(Snackbar, { ...defaults, ...options }, environment)
   return {
     get message() {
       return mounted.props.message
@@ -72,9 +73,10 @@ function open(defaults: Partial<SnackbarOptions>, options: SnackbarOptions): Sna
   }
 }
 
-export function createSnackbarService(): SnackbarService {
+/** The kit's snackbar service; its notices live on the page body with the kit's `environment`. */
+export function createSnackbarService(environment: KitEnvironment): SnackbarService {
   return {
-    notify: (options) => open({ toast: false, duration: defaultSnackbarDuration }, options),
-    toast: (options) => open({ toast: true, duration: defaultSnackbarDuration }, options),
+    notify: (options) => open(environment, { toast: false, duration: defaultSnackbarDuration }, options),
+    toast: (options) => open(environment, { toast: true, duration: defaultSnackbarDuration }, options),
   }
 }

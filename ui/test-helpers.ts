@@ -3,7 +3,8 @@ import { afterEach, beforeEach, vi } from 'vitest'
 import { mount, type MountingOptions, type VueWrapper } from '@vue/test-utils'
 import { createMemoryHistory, createRouter, type Router } from 'vue-router'
 import type { Component } from 'vue'
-import { createKit } from './index'
+import { kitEnvironment } from '@/app/kitEnvironment'
+import { createKit, type KitEnvironment } from './index'
 import { portalTargetIds } from './layers'
 import { kitTimes } from './timing'
 
@@ -32,8 +33,15 @@ export function renderPortalTargets(): void {
 
 const mounted: VueWrapper<any>[] = []
 
-/** Mounts `component` into the page with the kit and a router installed. */
-export async function mountWithKit(component: Component, options: MountingOptions<any> = {}) {
+/** The application's texts, platform and backend address, which the kit's tests install it with. */
+export { kitEnvironment }
+
+/** Mounts `component` into the page with the kit (given `environment`) and a router installed. */
+export async function mountWithKit(
+  component: Component,
+  options: MountingOptions<any> = {},
+  environment: KitEnvironment = kitEnvironment,
+) {
   const router = testRouter()
   await router.push('/')
   await router.isReady()
@@ -43,7 +51,7 @@ export async function mountWithKit(component: Component, options: MountingOption
   const wrapper: VueWrapper<any> = mount(component, {
     attachTo: host,
     ...options,
-    global: { ...options.global, plugins: [createKit(), router, ...(options.global?.plugins ?? [])] },
+    global: { ...options.global, plugins: [createKit(environment), router, ...(options.global?.plugins ?? [])] },
   })
   mounted.push(wrapper)
   return { wrapper, router }

@@ -183,6 +183,47 @@ describe('markup', () => {
     expect(markupText('doYouReallyWantToDeleteFile', {}, 4)).toBe('Möchtest du wirklich 4 Dateien löschen?')
   })
 
+  describe('a link whose address is a value', () => {
+    const linkText = (markup: string) => {
+      const box = document.createElement('div')
+      box.innerHTML = markup
+      return { text: box.textContent, links: [...box.querySelectorAll('a')].map((a) => a.getAttribute('href')) }
+    }
+
+    it.each([
+      ['https://molvika.de/agb', 'https://molvika.de/agb'],
+      ['mailto:info@molvika.de', 'mailto:info@molvika.de'],
+      ['tel:+49301234567', 'tel:+49301234567'],
+      ['/agb', '/agb'],
+      [' https://molvika.de/agb?a=1&b="2" ', 'https://molvika.de/agb?a=1&b="2"'],
+    ])('stays a link to %j', (address, href) => {
+      for (const key of ['agbReadAndAccept', 'privacyPolicyReadAndAccept'] as const) {
+        expect(linkText(markupText(key, { href: address })).links).toEqual([href])
+      }
+      expect(linkText(markupText('weHaveChangedOurAgb', { url: address })).links).toEqual([href])
+    })
+
+    it.each([
+      'javascript:alert(1)', 'JAVASCRIPT:alert(1)', ' javascript:alert(1)', 'java\tscript:alert(1)',
+      'data:text/html,<script>alert(1)</script>', 'vbscript:msgbox(1)', 'file:///etc/passwd', '//evil.example/agb', null, 7,
+    ])('shows only the link\'s text for %j', (address) => {
+      expect(markupText('agbReadAndAccept', { href: address })).toBe('Ich habe die AGB gelesen und akzeptiere sie.')
+      expect(linkText(markupText('weHaveChangedOurPrivacyPolicy', { url: address }))).toEqual({
+        text: 'Wir haben unsere Datenschutzerklärung geändert. Bitte lies sie und akzeptiere sie, um Molvika weiter zu nutzen.',
+        links: [],
+      })
+    })
+
+    it('checks only values that stand as a whole address, and escapes the others', () => {
+      const fixture = createLookups<string>(createCatalogueI18n({
+        mixed: '<a href="{url}">{name}</a> und <a href="mailto:{mail}">{mail}</a>',
+      }))
+      expect(fixture.markupText('mixed', { url: 'javascript:x', name: '<i>Bau</i>', mail: 'a"b@c.de' })).toBe(
+        '&lt;i&gt;Bau&lt;/i&gt; und <a href="mailto:a&quot;b@c.de">a&quot;b@c.de</a>',
+      )
+    })
+  })
+
   it('leaves values alone in a plain lookup', () => {
     expect(t('changeMember', { name: hostile })).toBe(`${hostile} bearbeiten`)
   })

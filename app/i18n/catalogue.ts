@@ -3,6 +3,7 @@
 // placeholder "{name}" and the plural separator " | " carry meaning. vue-i18n reads "{", "}", "@" and
 // "|" as syntax, so every other occurrence of them is turned into a literal before vue-i18n sees it.
 import { createI18n, type I18n, type NamedValue } from 'vue-i18n'
+import { safeHref } from '@/ui/links'
 import { escapeHtml } from './escapeHtml'
 
 export type CatalogueEntry = string | { readonly [subKey: string]: string }
@@ -75,9 +76,16 @@ export interface Lookups<Key extends string> {
   t(key: Key, values?: NamedValues): string
   /** One form of the key's text for `count` (1 when not given); "{n}" is filled with the count. */
   tc(key: Key, count?: number, values?: NamedValues): string
-  /** Like `tc`, for a text shown as markup: every value is escaped before it is put in. */
+  /**
+   * Like `tc`, for a text shown as markup: every value is escaped before it is put in, and a link whose
+   * address is a value stays a link only for an address the kit's links take (`safeHref`).
+   */
   markupText(key: Key, values?: NamedValues, count?: number): string
 }
+
+const valueMarker = /\uE000(\d+)\uE001/g
+// A link whose address is one value (with its text), or any other value.
+const linkOrValueMarker = /<a\b[^>]*?\shref="\uE000(\d+)\uE001"[^>]*>([\s\S]*?)<\/a>|\uE000\d+\uE001/g
 
 export function createLookups<Key extends string>(i18n: CatalogueI18n): Lookups<Key> {
   const translate = (key: string, values: NamedValues, count: number): string => {
@@ -92,9 +100,19 @@ export function createLookups<Key extends string>(i18n: CatalogueI18n): Lookups<
     t: (key, values = {}) => translate(key, values, 1),
     tc: (key, count = 1, values = {}) => translate(key, values, count),
     markupText: (key, values = {}, count = 1) => {
-      const escaped: NamedValues = {}
-      for (const [name, value] of Object.entries(values)) escaped[name] = escapeHtml(value)
-      return translate(key, escaped, count)
+      // Each value goes in as a marker first, so that a value standing as a link's whole address can
+      // be told from one in the text: an address the kit would not link to leaves only the link's text.
+      const names = Object.keys(values)
+      const markers: NamedValues = Object.fromEntries(names.map((name, i) => [name, `\uE000${i}\uE001`]))
+      const value = (index: string) => values[names[Number(index)]]
+      const fill = (source: string, link?: { index: string; address: string }) =>
+        source.replace(valueMarker, (_, index: string) => escapeHtml(index === link?.index ? link.address : value(index)))
+      return translate(key, markers, count).replace(linkOrValueMarker, (match, linkIndex?: string, content?: string) => {
+        if (linkIndex === undefined) return fill(match)
+        const given = value(linkIndex)
+        const address = safeHref(typeof given === 'string' ? given : null)
+        return address === null ? fill(content ?? '') : fill(match, { index: linkIndex, address })
+      })
     },
   }
 }

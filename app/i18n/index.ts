@@ -47,7 +47,8 @@ export const t = lookups.t
 export const tc = lookups.tc
 /**
  * A text for a place that shows markup (a dialog's message, the invitation's acceptance texts). Every
- * value is escaped first, so a name or an input cannot add markup of its own.
+ * value is escaped first, so a name or an input cannot add markup of its own; a link to an address
+ * with another scheme than http, https, mailto or tel shows as its bare text.
  */
 export const markupText = lookups.markupText
 

@@ -1,14 +1,14 @@
 import { afterAll, afterEach, beforeEach, describe, expect, inject, it, vi } from 'vitest'
 import { reactive } from 'vue'
 import axios, { type InternalAxiosRequestConfig } from 'axios'
-import type { HookContext } from '@feathersjs/feathers'
 import { nanoid } from 'nanoid'
 import { controlClient, type MailKind, type OutboxEntry } from '../../dev-backend/control'
 import { DEMO_PASSWORD, seed } from '../../dev-backend/seed'
-import { createServiceClient, createSocket, type ServiceClient } from '../client'
+import { createServiceClient, createSocket, type ClientHookContext, type ServiceClient } from '../client'
 import { createDatabase } from '../data/db'
 import type { LocalDatabase } from '../data/collections'
 import { signedInClient, type BackendClient } from '../test/backendClient'
+import type { ServicePath } from '../services'
 import type { UserRecord } from '../types'
 import { Account, type AccountRecord, type AccountSession, type UserDataChange } from './Account'
 
@@ -62,7 +62,7 @@ function signedOut(): Setup {
 }
 
 /** Records the client's calls of `method` on `path` (their bodies); after `hold` they wait for `release`. */
-function holdCalls(client: ServiceClient, path: string, method: string) {
+function holdCalls(client: ServiceClient, path: ServicePath, method: string) {
   let release!: () => void
   const released = new Promise<void>((resolve) => (release = resolve))
   const bodies: unknown[] = []
@@ -70,7 +70,7 @@ function holdCalls(client: ServiceClient, path: string, method: string) {
   client.service(path).hooks({
     before: {
       [method]: [
-        async (context: HookContext) => {
+        async (context: ClientHookContext) => {
           bodies.push(structuredClone(context.data))
           if (held) await released
         },

@@ -7,9 +7,9 @@ import type { ServiceClient } from '../client'
 import { settings } from '../config'
 import { facilities } from '../facilities'
 import type { CollectionRecords, LocalDatabase } from '../data/collections'
-import { services } from '../services'
-import { isServiceError, type ServiceError, type UserRecord } from '../types'
-import { asServiceError } from './Api'
+import { asServiceError, isServiceError } from '../errors'
+import type { ActionBody, ServiceTypes, UserPatch } from '../services'
+import type { ServiceError, UserRecord } from '../types'
 
 /** The part of `Authentication` the model reads and writes. */
 export interface AccountSession {
@@ -29,7 +29,7 @@ export interface AccountDeps {
 
 /** The account actions on "account" and their bodies besides `action`. */
 export interface AccountActionBodies {
-  sendEmailChange: Record<string, never>
+  sendEmailChange: Record<never, never>
   sendPasswordReset: { email: string | null }
   resendVerificationEmail: { email: string | null }
   changeEmail: { newEmail: string | null; token: string | null }
@@ -74,16 +74,16 @@ export class Account {
   private readonly session: AccountSession
   private readonly db: LocalDatabase
   private readonly backendUrl: string
-  private readonly me: ReturnType<ServiceClient['service']>
-  private readonly account: ReturnType<ServiceClient['service']>
+  private readonly me: ServiceTypes['me']
+  private readonly account: ServiceTypes['account']
 
   constructor(deps: AccountDeps) {
     this.session = deps.authentication
     // held as they are: a reactive model must not wrap the service client or the database
     this.db = markRaw(deps.db ?? facilities().$db)
     const client = deps.client ?? facilities().$client
-    this.me = markRaw(client.service(services.me))
-    this.account = markRaw(client.service(services.account))
+    this.me = markRaw(client.service('me'))
+    this.account = markRaw(client.service('account'))
     this.backendUrl = (deps.backendUrl ?? settings.backendUrl).replace(/\/+$/, '')
     void this.db.collection('account').load()
   }
@@ -99,7 +99,7 @@ export class Account {
     if (cached) this.session.user = withoutState(cached)
     let user: UserRecord
     try {
-      user = (await this.me.find()) as UserRecord
+      user = await this.me.find()
     } catch (error) {
       throw asServiceError(error)
     }
@@ -118,10 +118,10 @@ export class Account {
 
   /** Patches "me"; `deleteAvatar` goes along only when given. */
   async updateUserData(fields: UserDataChange, deleteAvatar?: boolean): Promise<UserRecord> {
-    const body: Record<string, unknown> = { ...fields }
+    const body: UserPatch = { ...fields }
     if (deleteAvatar !== undefined) body.deleteAvatar = deleteAvatar
     try {
-      return (await this.me.patch(null, body)) as unknown as UserRecord
+      return await this.me.patch(null, body)
     } catch (error) {
       throw asServiceError(error)
     }
@@ -136,7 +136,7 @@ export class Account {
     form.append('avatar', new File([jpeg], `${this.session.user._id ?? ''}.jpeg`, { type: 'image/jpeg' }))
     const token = this.session.token
     try {
-      await axios.patch(`${this.backendUrl}/${services.me}`, form, {
+      await axios.patch(`${this.backendUrl}/me`, form, {
         headers: token ? { Authorization: `Bearer ${token}` } : {},
       })
     } catch (error) {
@@ -147,38 +147,44 @@ export class Account {
 
   /** Mails the signed-in user a link for changing the e-mail address. */
   sendEmailChangeEmail(): Promise<AccountActionResult> {
-    return this.act('sendEmailChange', {})
+    return this.act({ action: 'sendEmailChange' })
   }
 
   /** Mails a link for a new password, if the address belongs to an account (the answer does not tell). */
   sendPasswordResetEmail(email: string | null): Promise<AccountActionResult> {
-    return this.act('sendPasswordReset', { email })
+    return this.act({ action: 'sendPasswordReset', email })
   }
 
   resendVerificationMail(email: string | null): Promise<AccountActionResult> {
-    return this.act('resendVerificationEmail', { email })
+    return this.act({ action: 'resendVerificationEmail', email })
   }
 
   /** `token`: the query parameter `h` of the mail's link. */
   changeEmail(newEmail: string | null, token: string | null): Promise<AccountActionResult> {
-    return this.act('changeEmail', { newEmail, token })
+    return this.act({ action: 'changeEmail', newEmail, token })
   }
 
   /** `token`: the query parameter `h` of the mail's link. */
   changePassword(newPassword: string | null, token: string | null): Promise<AccountActionResult> {
-    return this.act('resetPassword', { newPassword, token })
+    return this.act({ action: 'resetPassword', newPassword, token })
   }
 
   /** `token`: the query parameter `h` of the mail's link. */
   verifyEmail(token: string | null): Promise<AccountActionResult> {
-    return this.act('verifyEmail', { token })
+    return this.act({ action: 'verifyEmail', token })
   }
 
-  private async act<A extends AccountAction>(action: A, body: AccountActionBodies[A]): Promise<AccountActionResult> {
+  private async act(request: ActionBody<AccountActionBodies>): Promise<AccountActionResult> {
     try {
-      return (await this.account.update(null, { action, ...body })) as unknown as AccountActionResult
+      return await this.account.update(null, request)
     } catch (error) {
       throw asServiceError(error)
     }
+  }
+}
+
+declare module './index' {
+  interface ModelTypes {
+    Account: Account
   }
 }

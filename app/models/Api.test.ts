@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it, vi } from 'vitest'
 import { reactive } from 'vue'
-import { feathers, type HookContext } from '@feathersjs/feathers'
+import { feathers } from '@feathersjs/feathers'
+import type { ClientHookContext } from '../client'
 import { nanoid } from 'nanoid'
 import { controlClient } from '../../dev-backend/control'
 import { seed } from '../../dev-backend/seed'
@@ -37,7 +38,7 @@ beforeAll(async () => {
   backend.client.hooks({
     before: {
       find: [
-        async (context: HookContext) => {
+        async (context: ClientHookContext) => {
           sent.push(structuredClone(context.params.query))
           await beforeSend(context.params.query)
         },

@@ -2,10 +2,13 @@
 // backend and every record received is written into the local collection of the same name; without
 // network the local collection answers. Writes never go through here.
 import { markRaw, reactive } from 'vue'
-import type { Application as ServiceClient } from '@feathersjs/feathers'
+import type { Application } from '@feathersjs/feathers'
 import { network as nativeNetwork, type ConnectionStatus } from '../native'
 import type { CollectionRecords, LocalDatabase, Query, Sort } from '../data/collections'
-import { isServiceError, type Id, type PagedResult, type ServiceError } from '../types'
+import { asServiceError } from '../errors'
+import { Subscriptions } from './subscriptions'
+import type { MirroredServiceTypes, RecordService } from '../services'
+import type { Id, PagedResult, ServiceError } from '../types'
 
 /** Services read through `Api`: each has a local collection of the same name. */
 export const apiServices = [
@@ -61,6 +64,9 @@ export interface GetOptions<S extends ApiService> extends ReadOptions<S> {
   onResponse?: (record: ApiRecord<S> | null) => void
 }
 
+/** The part of the service client `Api` reads with. */
+export type MirroredServices = Pick<Application<MirroredServiceTypes>, 'service'>
+
 /** The device's network status as the native bridge reports it. */
 export interface NetworkBridge {
   status(): Promise<ConnectionStatus>
@@ -74,7 +80,7 @@ export interface ApiSession {
 }
 
 export interface ApiDeps {
-  client: ServiceClient
+  client: MirroredServices
   db: LocalDatabase
   /** answers that arrive while nobody is signed in are not mirrored */
   session: ApiSession
@@ -100,23 +106,12 @@ function asPage<T>(answer: PagedResult<T> | T[]): PagedResult<T> {
   return Array.isArray(answer) ? { data: answer, total: answer.length, skip: 0, limit: answer.length } : answer
 }
 
-/** Any thrown value as a `ServiceError` {name, message, code}; values that already are one stay as they are. */
-export function asServiceError(error: unknown): ServiceError {
-  if (isServiceError(error)) return error
-  const e = error as { name?: unknown; message?: unknown } | null
-  return {
-    name: typeof e?.name === 'string' ? e.name : 'Error',
-    message: typeof e?.message === 'string' ? e.message : String(error),
-    code: 0,
-  }
-}
-
 export class Api {
   private readonly state = reactive({ connection: {} as Partial<ConnectionStatus> })
-  private readonly client: ServiceClient
+  private readonly client: MirroredServices
   private readonly db: LocalDatabase
   private readonly session: ApiSession
-  private readonly stopListening: () => void
+  private readonly subscriptions = markRaw(new Subscriptions())
   private destroyed = false
 
   constructor(deps: ApiDeps) {
@@ -126,10 +121,10 @@ export class Api {
     this.session = deps.session
     const bridge = deps.network ?? nativeNetwork
     let changed = false
-    this.stopListening = bridge.onChange((status) => {
+    this.subscriptions.add(bridge.onChange((status) => {
       changed = true
       this.state.connection = status
-    })
+    }))
     bridge.status().then(
       (status) => {
         // a change reported meanwhile is newer than this answer
@@ -156,8 +151,7 @@ export class Api {
       return
     }
     const { service, query, onError } = options
-    this.client
-      .service(service)
+    this.service(service)
       .find({ query: serverQuery(query) })
       .then(
         (answer: PagedResult<ApiRecord<S>> | ApiRecord<S>[]) => {
@@ -181,8 +175,7 @@ export class Api {
     // then starts with a record delivered already.
     const delivered = new Set<Id>()
     const ask = (offset: number): void => {
-      this.client
-        .service(service)
+      this.service(service)
         .find({ query: { ...base, $skip: offset } })
         .then(
           (answer: PagedResult<ApiRecord<S>> | ApiRecord<S>[]) => {
@@ -210,8 +203,7 @@ export class Api {
       void collection.findOne({ _id: id }).then((record) => onResponse?.(record as ApiRecord<S> | null))
       return
     }
-    this.client
-      .service(service)
+    this.service(service)
       .get(id)
       .then(
         (record: ApiRecord<S>) => {
@@ -224,7 +216,12 @@ export class Api {
 
   destroy(): void {
     this.destroyed = true
-    this.stopListening()
+    this.subscriptions.dispose()
+  }
+
+  /** The service of a mirrored collection: its records are those the collection keeps. */
+  private service<S extends ApiService>(path: S): RecordService<ApiRecord<S>> {
+    return this.client.service(path)
   }
 
   /** Writes what the backend answered into the collection, replacing stored records by `_id`. */
@@ -264,5 +261,11 @@ export class Api {
     if (!callback) return
     const answer = options.getFullCallback ? page : page.data
     ;(callback as (answer: PagedResult<ApiRecord<S>> | ApiRecord<S>[]) => void)(answer)
+  }
+}
+
+declare module './index' {
+  interface ModelTypes {
+    Api: Api
   }
 }

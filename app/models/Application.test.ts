@@ -93,6 +93,18 @@ describe('backend connection', () => {
     await vi.waitFor(() => expect(application.online).toBe(true), { timeout: 5000 })
   })
 
+  it('two on one socket: the one destroyed stops following it, the other goes on', async () => {
+    const { application: first, device } = await makeApplication()
+    const { application: second } = await makeApplication({}, device)
+    await vi.waitFor(() => expect(device.socket.connected).toBe(true))
+    first.destroy()
+
+    await control.dropSockets({ refuseMs: 0 })
+    await vi.waitFor(() => expect(second.online).toBe(false))
+    expect(first.online).toBe(true)
+    await vi.waitFor(() => expect(second.online).toBe(true), { timeout: 5000 })
+  })
+
   it('an unreachable backend sends no disconnect event: online turns false through the re-reading', async () => {
     const device = await testDevice('http://127.0.0.1:9')
     const { application } = await makeApplication({}, device)
@@ -128,7 +140,7 @@ describe('unexpected server errors', () => {
     for (const service of ['me', 'company', 'members']) {
       await control.fail({ service, method: 'find', code: 500, name: 'GeneralError' })
     }
-    const calls = ['me', 'company', 'members'].map((service) => client.service(service).find().catch((error: unknown) => error))
+    const calls = (['me', 'company', 'members'] as const).map((service) => client.service(service).find().catch((error: unknown) => error))
     const errors = await Promise.all(calls)
     expect(errors.map((error) => (error as { code: number }).code)).toEqual([500, 500, 500])
     await nextTick()

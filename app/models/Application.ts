@@ -3,7 +3,6 @@
 // the support-chat widget, the page title and the one alert for unexpected server errors.
 import { markRaw, nextTick, reactive } from 'vue'
 import mitt from 'mitt'
-import type { HookContext } from '@feathersjs/feathers'
 import type { RouteLocationNormalizedLoaded, Router } from 'vue-router'
 import type { Socket } from 'socket.io-client'
 import * as native from '../native'
@@ -14,7 +13,9 @@ import { touchAtStart } from '../touch'
 import { ownMeta } from '../router'
 import { supportChat as pageSupportChat, type SupportChat, type SupportChatApi } from '../supportChat'
 import { markupText, t, tc } from '../i18n'
-import type { ServiceClient } from '../client'
+import { isServerError } from '../errors'
+import type { ClientHookContext, ServiceClient } from '../client'
+import { Subscriptions } from './subscriptions'
 
 /** The parts of the native bridge the root models use; tests hand in their own. */
 export type NativeBridge = Pick<typeof native, 'platform' | 'device' | 'network' | 'appEvents' | 'keyboard' | 'files'>
@@ -79,10 +80,6 @@ export function pageTitleOf(route: Pick<RouteLocationNormalizedLoaded, 'matched'
   return `${titleBase} - ${tc(meta.title, meta.tc ?? 1)}`
 }
 
-function isServerError(error: unknown): boolean {
-  return typeof error === 'object' && error !== null && (error as { code?: unknown }).code === 500
-}
-
 export class Application {
   private readonly state = reactive({
     loading: true,
@@ -108,7 +105,7 @@ export class Application {
   private readonly setTitle: (text: string) => void
   private errorAlert: OpenDialog | null = null
   private closeHandlerFor: SupportChatApi | null = null
-  private readonly cleanups: (() => void)[] = []
+  private readonly subscriptions = markRaw(new Subscriptions())
   private destroyed = false
 
   constructor(deps: ApplicationDeps) {
@@ -126,14 +123,8 @@ export class Application {
     void this.readDevice()
 
     // 2. The backend connection.
-    const onConnect = () => this.followSocket(true)
-    const onDisconnect = () => this.followSocket(false)
-    this.socket.on('connect', onConnect)
-    this.socket.on('disconnect', onDisconnect)
-    this.cleanups.push(() => {
-      this.socket.off('connect', onConnect)
-      this.socket.off('disconnect', onDisconnect)
-    })
+    this.subscriptions.on(this.socket, 'connect', () => this.followSocket(true))
+    this.subscriptions.on(this.socket, 'disconnect', () => this.followSocket(false))
 
     // 3. The desktop system and its shortcut key.
     const versionText = deps.appVersionText ?? (typeof navigator === 'undefined' ? '' : navigator.appVersion ?? '')
@@ -141,31 +132,26 @@ export class Application {
     if (this.state.osName === 'MacOS') this.state.ctrlKey = 'cmd'
 
     // 4. An unreachable backend sends no disconnect event: read the socket's state once more.
-    const reread = setTimeout(() => (this.state.online = this.socket.connected), 500)
-    this.cleanups.push(() => clearTimeout(reread))
+    this.subscriptions.timeout(() => (this.state.online = this.socket.connected), 500)
 
     // 5. The hardware back button: back one step; when the address stays, leave the application.
-    const exitTimers = new Set<ReturnType<typeof setTimeout>>()
-    this.cleanups.push(this.bridge.appEvents.onBackButton(() => {
+    this.subscriptions.add(this.bridge.appEvents.onBackButton(() => {
       const address = window.location.href
       this.router.back()
-      const timer = setTimeout(() => {
-        exitTimers.delete(timer)
+      this.subscriptions.timeout(() => {
         if (window.location.href === address) void this.bridge.appEvents.exit()
       }, 200)
-      exitTimers.add(timer)
     }))
-    this.cleanups.push(() => exitTimers.forEach(clearTimeout))
 
     // 6. Foreground or background.
-    this.cleanups.push(this.bridge.appEvents.onStateChange(({ isActive }) => (this.state.stateIsActive = isActive)))
+    this.subscriptions.add(this.bridge.appEvents.onStateChange(({ isActive }) => (this.state.stateIsActive = isActive)))
 
     // 7. The application-wide alert for unexpected server errors. App hooks cannot be removed, so a
     // destroyed model's hook lets every error pass untouched.
     this.client.hooks({
       error: {
         all: [
-          (context: HookContext) => {
+          (context: ClientHookContext) => {
             if (!this.destroyed && isServerError(context.error)) this.reportServerError()
           },
         ],
@@ -176,7 +162,7 @@ export class Application {
     // the shown route, and with it the title, as it was.
     const shareTitle = (route: RouteLocationNormalizedLoaded) => this.setTitle(pageTitleOf(route))
     shareTitle(this.router.currentRoute.value)
-    this.cleanups.push(this.router.afterEach((to, _from, failure) => {
+    this.subscriptions.add(this.router.afterEach((to, _from, failure) => {
       if (!failure) shareTitle(to)
     }))
 
@@ -284,7 +270,7 @@ export class Application {
 
   destroy(): void {
     this.destroyed = true
-    for (const cleanup of this.cleanups.splice(0)) cleanup()
+    this.subscriptions.dispose()
     this.events.all.clear()
   }
 
@@ -302,8 +288,8 @@ export class Application {
       return
     }
     if (this.state.deviceInfo.platform === 'web') return
-    this.cleanups.push(this.bridge.keyboard.onShow(() => this.events.emit('keyboard-did-show')))
-    this.cleanups.push(this.bridge.keyboard.onHide(() => this.events.emit('keyboard-did-hide')))
+    this.subscriptions.add(this.bridge.keyboard.onShow(() => this.events.emit('keyboard-did-show')))
+    this.subscriptions.add(this.bridge.keyboard.onHide(() => this.events.emit('keyboard-did-hide')))
     // Downloaded files live below this folder; a failure to make it is of no consequence here.
     await this.bridge.files.makeFolder(applicationFolder).catch(() => undefined)
   }
@@ -325,5 +311,11 @@ export class Application {
       }) as OpenDialog
       this.errorAlert = alert
     })
+  }
+}
+
+declare module './index' {
+  interface ModelTypes {
+    Application: Application
   }
 }

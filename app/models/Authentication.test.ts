@@ -1,8 +1,8 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, inject, it, vi } from 'vitest'
 import { watch } from 'vue'
-import type { HookContext } from '@feathersjs/feathers'
 import { controlClient, type FailureSpec } from '../../dev-backend/control'
 import { DEMO_PASSWORD, seed, type SeedUserName } from '../../dev-backend/seed'
+import type { ClientHookContext } from '../client'
 import { StorageFailure, storageKeys, signOutKeys, chatInputKey } from '../data/storage'
 import { visibleItems } from '../roles'
 import { signedInClient } from '../test/backendClient'
@@ -286,7 +286,7 @@ describe('re-authentication', () => {
     const session = await restored('accountant')
     const strategies: string[] = []
     session.client.service('authentication').hooks({
-      before: { create: [async (context: HookContext) => void strategies.push(context.data.strategy)] },
+      before: { create: [async (context: ClientHookContext) => void strategies.push(context.data.strategy)] },
     })
     await session.authentication.reAuthenticate(false)
     await session.authentication.reAuthenticate(false)
@@ -348,7 +348,7 @@ describe('re-authentication after a passing failure', () => {
     const times: number[] = []
     session.client.service('authentication').hooks({
       before: {
-        create: [async (context: HookContext) => {
+        create: [async (context: ClientHookContext) => {
           if (context.data.strategy !== 'jwt') return
           times.push(Date.now())
           const failure = failures.shift()

@@ -12,6 +12,7 @@ import type { Platform } from '../native'
 import type { ServiceClient } from '../client'
 import { settings } from '../config'
 import { facilities, type Facilities } from '../facilities'
+import { hasErrorName, isNotAuthenticated, isPassingFailure, isServerError } from '../errors'
 import { isStorageFailure, signOutKeys, storageKeys, type KeyValueStore } from '../data/storage'
 import { readStoredSession, storeSession } from '../data/session'
 import type { LocalDatabase } from '../data/collections'
@@ -19,6 +20,7 @@ import { datePatterns, markupText, t, tc, type CatalogueKey } from '../i18n'
 import { buildNavigationItems, currentAgbVersion, currentPrivacyPolicyVersion, roleCan } from '../roles'
 import type { AuthenticationResult, CompanyRecord, DeviceRegistrationToken, NavigationItem, UserRecord } from '../types'
 import type { Application, NativeBridge, OpenDialog } from './Application'
+import { Subscriptions } from './subscriptions'
 import { UnreadCounting } from './unread'
 
 export type AuthenticationEvents = {
@@ -43,20 +45,12 @@ export function retryDelay(attempt: number): number {
   return Math.min(1000 * 2 ** attempt, 30_000)
 }
 
-/** The backend refused the token (as opposed to a timeout, a dropped socket or a server fault). */
-export function isRefusal(error: unknown): boolean {
-  const e = error as { code?: unknown; name?: unknown } | null
-  return e?.code === 401 || e?.name === 'NotAuthenticated'
-}
-
 function textOf(error: unknown): string {
   const message = (error as { message?: unknown } | null)?.message
   return typeof message === 'string' ? message : String(error)
 }
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
-
-type Timer = ReturnType<typeof setTimeout>
 
 export class Authentication {
   private readonly state = reactive({
@@ -89,13 +83,11 @@ export class Authentication {
   })
 
   private companyDialog: OpenDialog | null = null
-  private readonly cleanups: (() => void)[] = []
-  private readonly timers = new Set<Timer>()
-  /** the waiting retry of a re-authentication, and how many retries ran since the last answer */
-  private retry: { timer: Timer | null; attempts: number } = { timer: null, attempts: 0 }
+  private readonly subscriptions = markRaw(new Subscriptions())
+  /** cancels the waiting retry of a re-authentication; how many retries ran since the last answer */
+  private retry: { cancel: (() => void) | null; attempts: number } = { cancel: null, attempts: 0 }
   /** a sign-out of this page runs: what it removes must not look like a sign-out elsewhere */
   private signingOut = false
-  private destroyed = false
 
   constructor(deps: AuthenticationDeps) {
     const shared = facilities()
@@ -123,29 +115,20 @@ export class Authentication {
     void this.db.collection('authentication').load()
 
     void this.setOfflineAuth()
-    const restoreOnConnect = () => void this.setOfflineAuth()
-    this.socket.on('connect', restoreOnConnect)
-    this.cleanups.push(() => this.socket.off('connect', restoreOnConnect))
+    this.subscriptions.on(this.socket, 'connect', () => void this.setOfflineAuth())
     // the reconnect re-authenticates afresh
-    const stopRetrying = () => this.stopRetrying()
-    this.socket.on('disconnect', stopRetrying)
-    this.cleanups.push(() => this.socket.off('disconnect', stopRetrying))
+    this.subscriptions.on(this.socket, 'disconnect', () => this.stopRetrying())
 
-    const readUser = () => {
+    this.subscriptions.on(this, 'authentication-ready', () => {
       if (this.state.token) void this.getUserProfile()
-    }
-    this.on('authentication-ready', readUser)
-    this.cleanups.push(() => this.off('authentication-ready', readUser))
+    })
 
-    const users = this.client.service('users')
-    const userPatched = (record: UserRecord) => {
+    this.subscriptions.on(this.client.service('users'), 'patched', (record: UserRecord) => {
       if (record?._id && record._id === this.state.user._id) this.state.user = record
-    }
-    users.on('patched', userPatched)
-    this.cleanups.push(() => users.off('patched', userPatched))
+    })
 
     // Another tab signed out, or the session's keys were cleared: this page's session is over too.
-    this.cleanups.push(this.storage.onRemovedElsewhere((key) => {
+    this.subscriptions.add(this.storage.onRemovedElsewhere((key) => {
       if (key === null || key === storageKeys.auth || key === storageKeys.accessToken) this.endedElsewhere()
     }))
 
@@ -236,7 +219,7 @@ export class Authentication {
     this.state.loading = true
     let result: AuthenticationResult
     try {
-      result = (await this.client.authenticate({ strategy: 'local', email, password })) as unknown as AuthenticationResult
+      result = await this.client.authenticate({ strategy: 'local', email, password })
     } catch (error) {
       // The backend took the password, but without the stored token the session cannot go on: the
       // socket must not stay signed in.
@@ -317,11 +300,11 @@ export class Authentication {
   /** Reads the signed-in user again; "CompanyDeleted" offers the restore, other failures change nothing. */
   async getUserProfile(): Promise<void> {
     try {
-      const user = (await this.client.service('me').find()) as UserRecord
+      const user = await this.client.service('me').find()
       this.state.user = user
       this.app.unreadMessages = user.unreadMessageCount ?? 0
     } catch (error) {
-      if ((error as { name?: unknown } | null)?.name === 'CompanyDeleted') this.handleCompanyDeactivated()
+      if (hasErrorName(error, 'CompanyDeleted')) this.handleCompanyDeactivated()
     }
   }
 
@@ -362,7 +345,7 @@ export class Authentication {
       try {
         // without a connection the call would wait for the next one
         if (this.socket.connected) {
-          const me = (await this.client.service('me').find()) as UserRecord
+          const me = await this.client.service('me').find()
           if (Array.isArray(me.deviceRegistrationTokens)) tokens = me.deviceRegistrationTokens
         }
         if (tokens) {
@@ -420,11 +403,8 @@ export class Authentication {
   }
 
   destroy(): void {
-    this.destroyed = true
-    for (const cleanup of this.cleanups.splice(0)) cleanup()
+    this.subscriptions.dispose()
     this.unread.stop()
-    this.timers.forEach(clearTimeout)
-    this.timers.clear()
     this.events.all.clear()
   }
 
@@ -439,9 +419,8 @@ export class Authentication {
 
   private attemptReAuthentication(resolve: (result: AuthenticationResult) => void): void {
     this.client.reAuthenticate(true).then(
-      (answer) => {
+      (result) => {
         this.retry.attempts = 0
-        const result = answer as unknown as AuthenticationResult
         this.takeAnswer(result, true)
         this.emitReady()
         if (result.user.onboarded === false) void this.open('/onboarding')
@@ -453,8 +432,8 @@ export class Authentication {
         })
       },
       (error: unknown) => {
-        if (this.destroyed) return
-        if (isRefusal(error)) {
+        if (this.subscriptions.disposed) return
+        if (isNotAuthenticated(error)) {
           if (this.platform === 'android') this.nativeAlert(`ReAuth Error ${textOf(error)}`)
           void this.dropSession()
           return
@@ -462,26 +441,25 @@ export class Authentication {
         this.state.loading = false
         this.app.endLoading()
         this.emitReady()
-        this.retryLater(resolve)
+        if (isPassingFailure(error)) this.retryLater(resolve)
       },
     )
   }
 
   /** Repeats a re-authentication that failed for a passing reason, while the socket stays connected. */
   private retryLater(resolve: (result: AuthenticationResult) => void): void {
-    if (!this.socket.connected || !this.state.token || this.retry.timer) return
+    if (!this.socket.connected || !this.state.token || this.retry.cancel) return
     const delay = this.retryDelay(this.retry.attempts)
     this.retry.attempts += 1
-    this.retry.timer = this.later(delay, () => {
-      this.retry.timer = null
+    this.retry.cancel = this.subscriptions.timeout(() => {
+      this.retry.cancel = null
       if (this.socket.connected && this.state.token) this.attemptReAuthentication(resolve)
-    })
+    }, delay)
   }
 
   private cancelRetry(): void {
-    if (!this.retry.timer) return
-    this.cancel(this.retry.timer)
-    this.retry.timer = null
+    this.retry.cancel?.()
+    this.retry.cancel = null
   }
 
   private stopRetrying(): void {
@@ -504,7 +482,7 @@ export class Authentication {
     this.app.endLoading()
     this.emitReady()
     await this.removeStorageItems()
-    if (this.destroyed) return
+    if (this.subscriptions.disposed) return
     // the loading screen stays up with its message until the page is gone
     this.app.showLoading(t('cannotGetAccountData'))
     this.reload()
@@ -516,7 +494,7 @@ export class Authentication {
 
   /** A failed call the user asked for; unexpected server errors already have their own alert. */
   private reportFailure(error: unknown): void {
-    if ((error as { code?: unknown } | null)?.code === 500) return
+    if (isServerError(error)) return
     this.ui.dialog.alert({ title: t('error'), message: markupText('errorDuringAction'), confirmText: t('ok') })
   }
 
@@ -525,17 +503,13 @@ export class Authentication {
     await this.router.push(path).catch(() => undefined)
   }
 
-  private later(ms: number, action: () => void): Timer {
-    const timer = setTimeout(() => {
-      this.timers.delete(timer)
-      if (!this.destroyed) action()
-    }, ms)
-    this.timers.add(timer)
-    return timer
+  private later(ms: number, action: () => void): void {
+    this.subscriptions.timeout(action, ms)
   }
+}
 
-  private cancel(timer: Timer): void {
-    clearTimeout(timer)
-    this.timers.delete(timer)
+declare module './index' {
+  interface ModelTypes {
+    Authentication: Authentication
   }
 }

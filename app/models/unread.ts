@@ -2,7 +2,7 @@
 // and is reported as received; the user's record is then read again, whose count the backend keeps.
 import { markRaw } from 'vue'
 import type { ServiceClient } from '../client'
-import { services, subServices } from '../services'
+import { subServices } from '../services'
 import type { MessageRecord } from '../types'
 
 /** Routes on which the messenger is shown: messages arriving there are not counted here. */
@@ -52,15 +52,15 @@ export class UnreadCounting {
     const chatPatched = () => {
       if (this.deps.signedIn() && !this.messengerShown()) this.deps.readUser()
     }
-    this.deps.client.service(services.messages).on('created', created)
-    this.deps.client.service(services.chats).on('patched', chatPatched)
+    this.deps.client.service('messages').on('created', created)
+    this.deps.client.service('chats').on('patched', chatPatched)
     this.handlers = { created, chatPatched }
   }
 
   stop(): void {
     if (!this.handlers) return
-    this.deps.client.service(services.messages).off('created', this.handlers.created)
-    this.deps.client.service(services.chats).off('patched', this.handlers.chatPatched)
+    this.deps.client.service('messages').off('created', this.handlers.created)
+    this.deps.client.service('chats').off('patched', this.handlers.chatPatched)
     this.handlers = null
   }
 

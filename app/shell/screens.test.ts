@@ -5,7 +5,10 @@ import { defineComponent, h, reactive, type Component } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createMemoryHistory, createRouter, RouterView, type Router } from 'vue-router'
 import { createKit } from '../../ui'
+import { kitEnvironment } from '../kitEnvironment'
 import { provideModel } from '../models'
+import type { Application } from '../models/Application'
+import type { Authentication } from '../models/Authentication'
 import { buildNavigationItems, roleCan } from '../roles'
 import type { Role } from '../types'
 import Menu from './Menu.vue'
@@ -54,14 +57,15 @@ async function show(path: string, role: Role, { platform = 'web', width = 1300, 
   const { application, authentication } = models(role, platform)
   const Frame: Component = defineComponent({
     setup() {
-      provideModel('Application', () => application)
-      provideModel('Authentication', () => authentication)
+      // stand-ins with the parts these screens read
+      provideModel('Application', () => application as unknown as Application)
+      provideModel('Authentication', () => authentication as unknown as Authentication)
       return () => [h('div', { id: 'toolbarTarget' }), h(RouterView)]
     },
   })
   const host = document.createElement('div')
   document.body.appendChild(host)
-  wrapper = mount(Frame, { attachTo: host, global: { plugins: [createKit(), router] } })
+  wrapper = mount(Frame, { attachTo: host, global: { plugins: [createKit(kitEnvironment), router] } })
   await flushPromises()
   return router
 }

@@ -22,10 +22,10 @@ function memoryTokens(): TokenStorage {
 export async function signedInClient(backendUrl: string, user: SeedUserName): Promise<BackendClient> {
   const socket = createSocket(backendUrl)
   const client = createServiceClient(socket, memoryTokens())
-  const auth = (await client.authenticate({
+  const auth = await client.authenticate({
     strategy: 'local',
     email: seed.users[user].email,
     password: DEMO_PASSWORD,
-  })) as unknown as AuthenticationResult
+  })
   return { client, auth, close: () => void socket.close() }
 }

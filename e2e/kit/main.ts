@@ -2,6 +2,7 @@ import '@/ui/styles.css'
 import { createApp } from 'vue'
 import { createRouter, createWebHashHistory } from 'vue-router'
 import { createKit } from '@/ui'
+import { kitEnvironment } from '@/app/kitEnvironment'
 import KitPage from './KitPage.vue'
 import KitBars from './KitBars.vue'
 import { barsRoutes } from './bars'
@@ -19,4 +20,4 @@ const router = createRouter({
 
 if (new URLSearchParams(location.search).has('touch')) document.documentElement.classList.add('touch-device')
 
-createApp(bars ? KitBars : KitPage).use(createKit()).use(router).mount('#app')
+createApp(bars ? KitBars : KitPage).use(createKit(kitEnvironment)).use(router).mount('#app')

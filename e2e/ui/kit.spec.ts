@@ -1,5 +1,6 @@
-import { expect, test, type Page } from '@playwright/test'
-import { KIT_PORT } from '../playwright.config'
+import type { Page } from '@playwright/test'
+import { expect, test } from '../fixtures'
+import { KIT_PORT } from '../../playwright.config'
 
 const kitUrl = `http://127.0.0.1:${KIT_PORT}/`
 const shots = 'test-results/kit-screens'

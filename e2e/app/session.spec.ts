@@ -1,14 +1,8 @@
 // The end of a session that another tab or the backend decides: a sign-out in one tab ends every tab
 // of the browser, and a token that expires while the page is open ends on the login screen.
-import { expect, test, type Page } from '@playwright/test'
-import { controlClient } from '../dev-backend/control'
-import { backendUrl, sessionKeys, signInAnswer, startSignedIn, storagePrefix } from './support/session'
-
-const control = controlClient(backendUrl)
-
-test.beforeEach(async () => {
-  await control.reset()
-})
+import type { Page } from '@playwright/test'
+import { expect, test } from '../fixtures'
+import { sessionKeys, signInAnswer, storagePrefix } from '../support/session'
 
 async function openProjects(page: Page): Promise<void> {
   await page.goto('/#/projects')
@@ -21,8 +15,8 @@ async function onLogin(page: Page, timeout: number): Promise<void> {
 }
 
 test.describe('Sitzung', () => {
-  test('eine Abmeldung in einem Tab beendet die Sitzung im anderen Tab', async ({ page, context }) => {
-    await startSignedIn(page, 'admin')
+  test('eine Abmeldung in einem Tab beendet die Sitzung im anderen Tab', async ({ page, context, signIn }) => {
+    await signIn('admin')
     await openProjects(page)
     const other = await context.newPage()
     await openProjects(other)
@@ -37,10 +31,10 @@ test.describe('Sitzung', () => {
     await onLogin(other, 10_000)
   })
 
-  test('ein Token, das bei offener Seite abläuft, endet auf der Anmeldung', async ({ page }) => {
+  test('ein Token, das bei offener Seite abläuft, endet auf der Anmeldung', async ({ page, control, signIn }) => {
     // long enough to open the page, short enough to wait for
     await control.tokenLifetime(4)
-    await startSignedIn(page, await signInAnswer('employee'))
+    await signIn(await signInAnswer('employee'))
     await openProjects(page)
 
     await onLogin(page, 15_000)

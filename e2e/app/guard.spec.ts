@@ -1,13 +1,5 @@
-import { expect, test } from '@playwright/test'
-import { controlClient } from '../dev-backend/control'
-import type { SeedUserName } from '../dev-backend/seed'
-import { backendUrl, startSignedIn } from './support/session'
-
-const control = controlClient(backendUrl)
-
-test.beforeEach(async () => {
-  await control.reset()
-})
+import type { SeedUserName } from '../../dev-backend/seed'
+import { expect, test } from '../fixtures'
 
 // the guard does not look at records, so any id serves
 const projectId = '0b0000000000000000000001'
@@ -41,8 +33,8 @@ const cases: [Who, string, RegExp][] = [
 
 test.describe('Routen-Wächter', () => {
   for (const [who, path, landing] of cases) {
-    test(`${who}: ${path}`, async ({ page }) => {
-      if (who !== 'abgemeldet') await startSignedIn(page, who)
+    test(`${who}: ${path}`, async ({ page, signIn }) => {
+      if (who !== 'abgemeldet') await signIn(who)
       // the menu page leaves itself at once in windows 1280 px wide or more
       if (path === '/menu') await page.setViewportSize({ width: 1000, height: 800 })
       await page.goto(`/#${path}`)
@@ -52,8 +44,8 @@ test.describe('Routen-Wächter', () => {
     })
   }
 
-  test('die Kundenseite öffnet sich für Mitarbeiter über der Kundenliste', async ({ page }) => {
-    await startSignedIn(page, 'employee')
+  test('die Kundenseite öffnet sich für Mitarbeiter über der Kundenliste', async ({ page, signIn }) => {
+    await signIn('employee')
     await page.goto(`/#/clients/${clientId}`)
     await expect(page.locator('[data-screen="Clients"] [data-screen="Client"]')).toBeVisible()
   })

@@ -1,14 +1,8 @@
-import { expect, test, type Page } from '@playwright/test'
-import { controlClient } from '../dev-backend/control'
-import { seed, type SeedUserName } from '../dev-backend/seed'
-import { frameLog, recordFrame, type FrameEntry } from './support/frame'
-import { backendUrl, signInAnswer, startSignedIn } from './support/session'
-
-const control = controlClient(backendUrl)
-
-test.beforeEach(async () => {
-  await control.reset()
-})
+import type { Page } from '@playwright/test'
+import { seed, type SeedUserName } from '../../dev-backend/seed'
+import { expect, test, type TestFixtures } from '../fixtures'
+import { frameLog, recordFrame, type FrameEntry } from '../support/frame'
+import { signInAnswer } from '../support/session'
 
 const wide = { width: 1300, height: 800 }
 const narrow = { width: 800, height: 800 }
@@ -31,9 +25,9 @@ const sideBarItems = (page: Page) => sideBar(page).locator('nav button')
 const bottomBarItems = (page: Page) => bottomBar(page).getByRole('link')
 
 /** Opens `path` signed in as `user` and waits until the frame shows the screen. */
-async function openSignedIn(page: Page, user: SeedUserName, path: string, size = wide): Promise<void> {
+async function openSignedIn(page: Page, signIn: TestFixtures['signIn'], user: SeedUserName, path: string, size = wide): Promise<void> {
   await page.setViewportSize(size)
-  await startSignedIn(page, user)
+  await signIn(user)
   await page.goto(`/#${path}`)
   await expect(loadingScreen(page)).toHaveCount(0)
 }
@@ -51,8 +45,8 @@ test.describe('Navigation je Rolle', () => {
     ['employee', ['Projekte', 'Nachrichten', 'Einstellungen']],
   ]
   for (const [user, labels] of sideBarCases) {
-    test(`Seitenleiste für ${user}`, async ({ page }) => {
-      await openSignedIn(page, user, '/projects', wide)
+    test(`Seitenleiste für ${user}`, async ({ page, signIn }) => {
+      await openSignedIn(page, signIn, user, '/projects', wide)
       await expect(sideBarItems(page)).toHaveCount(labels.length)
       expect(await labelsOf(sideBarItems(page))).toEqual(labels)
       await expect(sideBar(page).getByRole('button', { name: 'Suche' })).toBeVisible()
@@ -66,22 +60,22 @@ test.describe('Navigation je Rolle', () => {
     ['employee', ['Projekte', 'Nachrichten', 'Einstellungen']],
   ]
   for (const [user, labels] of bottomBarCases) {
-    test(`untere Leiste für ${user}`, async ({ page }) => {
-      await openSignedIn(page, user, '/projects', narrow)
+    test(`untere Leiste für ${user}`, async ({ page, signIn }) => {
+      await openSignedIn(page, signIn, user, '/projects', narrow)
       await expect(bottomBarItems(page)).toHaveCount(labels.length)
       expect(await labelsOf(bottomBarItems(page))).toEqual(labels)
       await expect(sideBar(page)).toBeHidden()
     })
   }
 
-  test('die Leisten fehlen auf öffentlichen Seiten und beim Onboarding', async ({ page }) => {
+  test('die Leisten fehlen auf öffentlichen Seiten und beim Onboarding', async ({ page, signIn }) => {
     await page.setViewportSize(narrow)
     await page.goto('/#/login')
     await expect(page.locator('[data-screen="Login"]')).toBeVisible()
     await expect(bottomBar(page)).toHaveCount(0)
     await expect(sideBar(page)).toHaveCount(0)
 
-    await startSignedIn(page, 'notOnboarded')
+    await signIn('notOnboarded')
     await page.goto('/#/onboarding')
     await page.reload()
     await expect(page.locator('[data-screen="Onboarding"]')).toBeVisible()
@@ -89,9 +83,9 @@ test.describe('Navigation je Rolle', () => {
     await expect(bottomBar(page)).toHaveCount(0)
   })
 
-  test('das Abzeichen der Nachrichten folgt der Zahl der ungelesenen Nachrichten', async ({ page }) => {
+  test('das Abzeichen der Nachrichten folgt der Zahl der ungelesenen Nachrichten', async ({ page, signIn, control }) => {
     const unread = seed.users.employee.unreadMessageCount ?? 0
-    await openSignedIn(page, 'employee', '/projects', wide)
+    await openSignedIn(page, signIn, 'employee', '/projects', wide)
     const badge = sideBarItems(page).filter({ hasText: 'Nachrichten' }).locator('[x-component="Badge"]')
     await expect(badge).toHaveText(String(unread))
 
@@ -121,8 +115,8 @@ test.describe('Seitentitel', () => {
     ['/projects/0b0000000000000000000001/tasks', 'Molvika®'],
   ]
 
-  test('jede Route setzt ihren Titel', async ({ page }) => {
-    await openSignedIn(page, 'admin', '/projects', narrow)
+  test('jede Route setzt ihren Titel', async ({ page, signIn }) => {
+    await openSignedIn(page, signIn, 'admin', '/projects', narrow)
     for (const [path, title] of titles) {
       await navigate(page, path)
       await expect(page).toHaveTitle(title)
@@ -142,9 +136,9 @@ test.describe('Ladebildschirm', () => {
   const fromMount = (log: FrameEntry[]) => log.filter((entry, i) =>
     log.slice(0, i + 1).some((earlier) => earlier.load === entry.load && (earlier.loading !== null || earlier.frame)))
 
-  test('endet nach dem Klären der Anmeldung und zeigt dann erst die Seite', async ({ page }) => {
+  test('endet nach dem Klären der Anmeldung und zeigt dann erst die Seite', async ({ page, signIn }) => {
     await recordFrame(page)
-    await openSignedIn(page, 'admin', '/projects', wide)
+    await openSignedIn(page, signIn, 'admin', '/projects', wide)
     await expect(page.locator('[data-screen="Projects"]')).toBeVisible()
     const log = fromMount(await frameLog(page))
     expect(log[0]).toEqual({ load: 1, loading: 'Daten werden geladen', frame: false })
@@ -160,7 +154,7 @@ test.describe('Ladebildschirm', () => {
     await expect(loadingScreen(page)).toHaveCount(0)
   })
 
-  test('eine abgelaufene Sitzung ohne Netz zeigt „Logout“ bis zum Neuladen, ohne dass Seiten dazwischen erscheinen', async ({ page }) => {
+  test('eine abgelaufene Sitzung ohne Netz zeigt „Logout“ bis zum Neuladen, ohne dass Seiten dazwischen erscheinen', async ({ page, signIn, control }) => {
     await control.tokenLifetime(1)
     const expired = await signInAnswer('employee')
     await control.reset()
@@ -168,7 +162,7 @@ test.describe('Ladebildschirm', () => {
 
     await page.addInitScript(() => Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => false }))
     await recordFrame(page)
-    await startSignedIn(page, expired)
+    await signIn(expired)
     await page.goto('/#/projects')
     await expect(page).toHaveURL(/#\/login$/, { timeout: 10_000 })
     await expect(page.locator('[data-screen="Login"]')).toBeVisible()
@@ -186,8 +180,8 @@ test.describe('Ladebildschirm', () => {
 test.describe('Offline-Leiste', () => {
   const strip = (page: Page) => page.locator('[data-offline-notification]')
 
-  test('erscheint ab 1440 px 24 px hoch, solange das Backend fehlt, und geht wieder', async ({ page }) => {
-    await openSignedIn(page, 'admin', '/projects', widest)
+  test('erscheint ab 1440 px 24 px hoch, solange das Backend fehlt, und geht wieder', async ({ page, signIn, control }) => {
+    await openSignedIn(page, signIn, 'admin', '/projects', widest)
     await expect(strip(page)).toBeHidden()
 
     await control.dropSockets({ refuseMs: 3000 })
@@ -198,8 +192,8 @@ test.describe('Offline-Leiste', () => {
     await expect(strip(page)).toBeHidden({ timeout: 15_000 })
   })
 
-  test('bleibt unter 1440 px unsichtbar, auch offline', async ({ page }) => {
-    await openSignedIn(page, 'admin', '/projects', wide)
+  test('bleibt unter 1440 px unsichtbar, auch offline', async ({ page, signIn, control }) => {
+    await openSignedIn(page, signIn, 'admin', '/projects', wide)
     await control.dropSockets({ refuseMs: 8000 })
     // the same offline state shows the strip as soon as the window is wide enough
     await page.setViewportSize(widest)
@@ -220,23 +214,23 @@ test.describe('Einstellungen', () => {
     ['accountant', 1000, ['Konto', 'Unternehmen']],
   ]
   for (const [user, width, labels] of cases) {
-    test(`Reiter für ${user} bei ${width} px`, async ({ page }) => {
-      await openSignedIn(page, user, '/settings/account', { width, height: 800 })
+    test(`Reiter für ${user} bei ${width} px`, async ({ page, signIn }) => {
+      await openSignedIn(page, signIn, user, '/settings/account', { width, height: 800 })
       await expect(header(page).getByRole('heading', { name: 'Einstellungen' })).toBeVisible()
       await expect(tabs(page)).toHaveText(labels)
       await expect(tabs(page).filter({ hasText: 'Konto' })).toHaveAttribute('aria-current', 'page')
     })
   }
 
-  test('Mitarbeiter sehen keine Reiter', async ({ page }) => {
-    await openSignedIn(page, 'employee', '/settings/account', wide)
+  test('Mitarbeiter sehen keine Reiter', async ({ page, signIn }) => {
+    await openSignedIn(page, signIn, 'employee', '/settings/account', wide)
     await expect(header(page).getByRole('heading', { name: 'Einstellungen' })).toBeVisible()
     await expect(page.locator('[data-screen="AccountSettings"]')).toBeVisible()
     await expect(page.locator('[x-component="TabButtons"]')).toHaveCount(0)
   })
 
-  test('der Vorlagen-Reiter folgt der Fensterbreite, die Seite hält ihren Rollbalken', async ({ page }) => {
-    await openSignedIn(page, 'supervisor', '/settings/account', wide)
+  test('der Vorlagen-Reiter folgt der Fensterbreite, die Seite hält ihren Rollbalken', async ({ page, signIn }) => {
+    await openSignedIn(page, signIn, 'supervisor', '/settings/account', wide)
     await expect(tabs(page)).toHaveText(['Konto', 'Vorlagen'])
     await expect(page.locator('body')).toHaveClass(/overflow-y-scroll/)
 
@@ -256,8 +250,8 @@ test.describe('Einstellungen', () => {
 test.describe('Menü', () => {
   const rows = (page: Page) => page.locator('[data-screen="Menu"] nav a')
 
-  test('zeigt in schmalen Fenstern Kunden und Mitarbeiter als Verweise', async ({ page }) => {
-    await openSignedIn(page, 'admin', '/projects', narrow)
+  test('zeigt in schmalen Fenstern Kunden und Mitarbeiter als Verweise', async ({ page, signIn }) => {
+    await openSignedIn(page, signIn, 'admin', '/projects', narrow)
     await bottomBar(page).getByRole('link', { name: 'Menü' }).click()
     await expect(page).toHaveURL(/#\/menu$/)
     await expect(header(page).getByRole('heading', { name: 'Menü' })).toBeVisible()
@@ -266,14 +260,14 @@ test.describe('Menü', () => {
     await expect(page).toHaveURL(/#\/clients$/)
   })
 
-  test('geht ab 1280 px sofort zurück', async ({ page }) => {
-    await openSignedIn(page, 'admin', '/projects', wide)
+  test('geht ab 1280 px sofort zurück', async ({ page, signIn }) => {
+    await openSignedIn(page, signIn, 'admin', '/projects', wide)
     await navigate(page, '/menu')
     await expect(page).toHaveURL(/#\/projects$/)
   })
 
-  test('geht zurück, sobald das Fenster auf 1280 px wächst', async ({ page }) => {
-    await openSignedIn(page, 'admin', '/projects', { width: 1000, height: 800 })
+  test('geht zurück, sobald das Fenster auf 1280 px wächst', async ({ page, signIn }) => {
+    await openSignedIn(page, signIn, 'admin', '/projects', { width: 1000, height: 800 })
     await navigate(page, '/menu')
     await expect(rows(page)).toHaveCount(2)
     await page.setViewportSize(wide)
@@ -282,8 +276,8 @@ test.describe('Menü', () => {
 })
 
 test.describe('Rollposition', () => {
-  test('zurück zur Projektliste kehrt an die alte Stelle zurück; über die Navigation beginnt sie oben', async ({ page }) => {
-    await openSignedIn(page, 'admin', '/projects', { width: 1300, height: 600 })
+  test('zurück zur Projektliste kehrt an die alte Stelle zurück; über die Navigation beginnt sie oben', async ({ page, signIn }) => {
+    await openSignedIn(page, signIn, 'admin', '/projects', { width: 1300, height: 600 })
     await expect(page.locator('[data-screen="Projects"]')).toBeVisible()
     // the list is still a placeholder: the test gives the page the height of a long list
     await page.evaluate(() => {

@@ -1,11 +1,7 @@
-import { expect, test } from '@playwright/test'
-import { controlClient } from '../dev-backend/control'
-import { BACKEND_PORT } from '../playwright.config'
-
-const control = controlClient(`http://127.0.0.1:${BACKEND_PORT}`)
+import { expect, test } from '../fixtures'
 
 test.describe('Start der Anwendung', () => {
-  test('die Seite trägt Titel, Sprache und Manifest, und ihr Socket ist verbunden', async ({ page }) => {
+  test('die Seite trägt Titel, Sprache und Manifest, und ihr Socket ist verbunden', async ({ page, control }) => {
     const before = (await control.connections()).count
     await page.goto('/')
     await expect(page).toHaveTitle('Molvika®')

@@ -1,15 +1,14 @@
 // The read model in a real browser: what it read online, it shows with the network switched off, in
 // the same page and in a page opened later (from the browser's IndexedDB). Runs against the test page
 // e2e/api/ and the stand-in backend.
-import { expect, test, type Page } from '@playwright/test'
-import { controlClient } from '../dev-backend/control'
-import { DEMO_PASSWORD, seed } from '../dev-backend/seed'
-import { API_PAGE_PORT, BACKEND_PORT } from '../playwright.config'
-import type { ApiQuery } from '../app/models/Api'
+import type { Page } from '@playwright/test'
+import { DEMO_PASSWORD, seed } from '../../dev-backend/seed'
+import { API_PAGE_PORT } from '../../playwright.config'
+import type { ApiQuery } from '../../app/models/Api'
+import { expect, test } from '../fixtures'
+import { backendUrl } from '../support/session'
 
-const backendUrl = `http://127.0.0.1:${BACKEND_PORT}`
 const pageUrl = `http://127.0.0.1:${API_PAGE_PORT}/?backend=${encodeURIComponent(backendUrl)}`
-const control = controlClient(backendUrl)
 
 const messagesOfDirectChat: ApiQuery = {
   filter: { chatId: seed.chats.direct._id },
@@ -23,10 +22,6 @@ async function openApiPage(page: Page) {
 }
 
 test.describe('Lesen ohne Netz', () => {
-  test.beforeEach(async () => {
-    await control.reset()
-  })
-
   test('was online gelesen wurde, zeigt Api ohne Netz wieder, auch in einer neuen Seite', async ({ page, context }) => {
     await openApiPage(page)
     await page.evaluate(([email, password]) => window.__api.signIn(email, password), [seed.users.admin.email, DEMO_PASSWORD])

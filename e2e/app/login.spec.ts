@@ -1,54 +1,22 @@
-import { expect, test, type Page } from '@playwright/test'
-import { controlClient } from '../dev-backend/control'
-import { DEMO_PASSWORD, seed, type SeedUserName } from '../dev-backend/seed'
-import type { AuthenticationResult } from '../app/types'
-import { backendUrl, sessionKeys, storagePrefix } from './support/session'
+import type { Page } from '@playwright/test'
+import type { ControlClient } from '../../dev-backend/control'
+import { DEMO_PASSWORD, seed, type SeedUserName } from '../../dev-backend/seed'
+import { expect, test } from '../fixtures'
+import { openLogin, submitLogin } from '../support/login'
+import { readStoredResult, sessionKeys, storagePrefix } from '../support/session'
 
-const control = controlClient(backendUrl)
 const emailKey = `${storagePrefix}molvika-vz-email`
-
-test.beforeEach(async () => {
-  await control.reset()
-})
-
-/** The login screen of a device without a stored session. */
-async function openLogin(page: Page) {
-  await page.goto('/#/login')
-  const screen = {
-    email: page.getByPlaceholder('E-Mail', { exact: true }),
-    password: page.getByPlaceholder('Passwort', { exact: true }),
-    remember: page.getByLabel('E-Mail Adresse merken'),
-    submit: page.getByRole('button', { name: 'Anmelden' }),
-  }
-  await expect(screen.email).toBeVisible()
-  return screen
-}
-
-type LoginScreen = Awaited<ReturnType<typeof openLogin>>
-
-async function signIn(screen: LoginScreen, email: string, password = DEMO_PASSWORD, { remember = false } = {}) {
-  await screen.email.fill(email)
-  await screen.password.fill(password)
-  if (remember) await screen.remember.check()
-  await screen.submit.click()
-}
 
 /** The key-value store of the page as the storage plugin keeps it. */
 function stored(page: Page, key: string): Promise<string | null> {
   return page.evaluate((name) => window.localStorage.getItem(name), key)
 }
 
-/** The token data of a stored session (Base64 of the JSON of the sign-in answer). */
-function storedPayload(value: string | null): { exp: number } {
-  const result = JSON.parse(Buffer.from(value ?? '', 'base64').toString('utf8')) as AuthenticationResult
-  return { exp: Number(result.authentication?.payload?.exp) }
-}
-
 function dialog(page: Page) {
   return page.locator('[x-component="Dialog"] [role="dialog"]')
 }
 
-async function verificationMails(to: string): Promise<number> {
+async function verificationMails(control: ControlClient, to: string): Promise<number> {
   return (await control.outbox()).filter((mail) => mail.kind === 'verifyEmail' && mail.to === to).length
 }
 
@@ -60,7 +28,7 @@ test.describe('Anmeldung', () => {
     test(`${role} meldet sich an und landet in den Projekten`, async ({ page }) => {
       const screen = await openLogin(page)
       await expect(screen.email).toBeFocused()
-      await signIn(screen, seed.users[role].email)
+      await submitLogin(screen, seed.users[role].email)
       await expect(page).toHaveURL(/#\/projects$/)
       await expect(page.getByRole('heading', { name: 'Projekte' })).toBeVisible()
       expect(await stored(page, storagePrefix + sessionKeys.companyRole)).toBe(role)
@@ -69,7 +37,7 @@ test.describe('Anmeldung', () => {
 
   test('wer noch nicht eingerichtet ist, landet im Onboarding', async ({ page }) => {
     const screen = await openLogin(page)
-    await signIn(screen, seed.users.notOnboarded.email)
+    await submitLogin(screen, seed.users.notOnboarded.email)
     await expect(page).toHaveURL(/#\/onboarding$/)
   })
 
@@ -108,7 +76,7 @@ test.describe('Anmeldung', () => {
 test.describe('Fehlgeschlagene Anmeldung', () => {
   test('ein falsches Passwort färbt nur das E-Mail-Feld, leert das Passwort und bleibt; der Fehler hält beim Tippen', async ({ page }) => {
     const screen = await openLogin(page)
-    await signIn(screen, seed.users.admin.email, 'falsch')
+    await submitLogin(screen, seed.users.admin.email, 'falsch')
     await expect(screen.email).toHaveClass(errorState)
     await expect(screen.password).toHaveValue('')
     await expect(screen.password).not.toHaveClass(errorState)
@@ -131,10 +99,10 @@ test.describe('Fehlgeschlagene Anmeldung', () => {
     { how: '„Ok“', close: (page: Page) => dialog(page).getByRole('button', { name: 'Ok' }).click(), mails: 0 },
   ]
   for (const { how, close, mails } of closings) {
-    test(`unbestätigte Adresse: die Erinnerung, mit ${how} geschlossen, schickt ${mails} Mail`, async ({ page }) => {
+    test(`unbestätigte Adresse: die Erinnerung, mit ${how} geschlossen, schickt ${mails} Mail`, async ({ page, control }) => {
       const greta = seed.users.unverified.email
       const screen = await openLogin(page)
-      await signIn(screen, greta)
+      await submitLogin(screen, greta)
       const reminder = dialog(page)
       await expect(reminder).toContainText('Account nicht verifiziert')
       await expect(reminder).toContainText('Bitte bestätige deine Registrierung mit dem Link in der E-Mail')
@@ -145,11 +113,11 @@ test.describe('Fehlgeschlagene Anmeldung', () => {
       if (mails) {
         const success = dialog(page).filter({ hasText: 'Aktion war erfolgreich' })
         await expect(success).toContainText('Wir haben dir eine E-Mail an deine Adresse gesendet.')
-        await expect.poll(() => verificationMails(greta)).toBe(1)
+        await expect.poll(() => verificationMails(control, greta)).toBe(1)
         await success.getByRole('button', { name: 'Ok' }).click()
       }
       await expect(dialog(page)).toHaveCount(0)
-      expect(await verificationMails(greta)).toBe(mails)
+      expect(await verificationMails(control, greta)).toBe(mails)
       await expect(page).toHaveURL(/#\/login$/)
       await expect(screen.submit).toBeEnabled()
     })
@@ -159,7 +127,7 @@ test.describe('Fehlgeschlagene Anmeldung', () => {
 test.describe('Gemerkte E-Mail-Adresse', () => {
   test('ist beim nächsten Mal eingetragen, der Haken aber nicht gesetzt', async ({ page }) => {
     const screen = await openLogin(page)
-    await signIn(screen, seed.users.admin.email, DEMO_PASSWORD, { remember: true })
+    await submitLogin(screen, seed.users.admin.email, DEMO_PASSWORD, { remember: true })
     await expect(page).toHaveURL(/#\/projects$/)
 
     // the session ends on this device; the remembered address stays
@@ -173,7 +141,7 @@ test.describe('Gemerkte E-Mail-Adresse', () => {
     await expect(again.remember).not.toBeChecked()
 
     // signing in without the box forgets it
-    await signIn(again, seed.users.admin.email, 'falsch')
+    await submitLogin(again, seed.users.admin.email, 'falsch')
     await expect(again.password).toHaveValue('')
     expect(await stored(page, emailKey)).toBeNull()
   })
@@ -181,7 +149,7 @@ test.describe('Gemerkte E-Mail-Adresse', () => {
   test('auch eine Adresse mit Zeichen außerhalb von Latin-1 übersteht den Weg in den Speicher', async ({ page }) => {
     const address = 'łukasz.nowak@musterbau.example'
     const screen = await openLogin(page)
-    await signIn(screen, address, 'falsch', { remember: true })
+    await submitLogin(screen, address, 'falsch', { remember: true })
     await expect(screen.email).toHaveClass(errorState)
     expect(await stored(page, emailKey)).toBe(Buffer.from(address, 'utf8').toString('base64'))
 
@@ -193,7 +161,7 @@ test.describe('Gemerkte E-Mail-Adresse', () => {
 test.describe('Gespeicherte Sitzung', () => {
   test('ein Neuladen nach der Anmeldung stellt die Sitzung wieder her', async ({ page }) => {
     const screen = await openLogin(page)
-    await signIn(screen, seed.users.supervisor.email)
+    await submitLogin(screen, seed.users.supervisor.email)
     await expect(page).toHaveURL(/#\/projects$/)
     await expect.poll(() => stored(page, storagePrefix + sessionKeys.auth)).not.toBeNull()
 
@@ -206,7 +174,7 @@ test.describe('Gespeicherte Sitzung', () => {
     // wide enough for the offline strip
     await page.setViewportSize({ width: 1500, height: 900 })
     const screen = await openLogin(page)
-    await signIn(screen, seed.users.employee.email)
+    await submitLogin(screen, seed.users.employee.email)
     await expect(page).toHaveURL(/#\/projects$/)
     await expect.poll(() => stored(page, storagePrefix + sessionKeys.auth)).not.toBeNull()
     const session = await stored(page, storagePrefix + sessionKeys.auth)
@@ -219,11 +187,11 @@ test.describe('Gespeicherte Sitzung', () => {
     expect(await stored(page, storagePrefix + sessionKeys.auth)).toBe(session)
   })
 
-  test('ein abgelaufenes Token ohne Netz endet auf der Anmeldung, die gespeicherte Sitzung ist weg', async ({ page, context }) => {
+  test('ein abgelaufenes Token ohne Netz endet auf der Anmeldung, die gespeicherte Sitzung ist weg', async ({ page, context, control }) => {
     // long enough for the sign-in and the re-authentication after it, short enough to wait for
     await control.tokenLifetime(3)
     const screen = await openLogin(page)
-    await signIn(screen, seed.users.admin.email)
+    await submitLogin(screen, seed.users.admin.email)
     await expect(page).toHaveURL(/#\/projects$/)
     await expect.poll(() => stored(page, storagePrefix + sessionKeys.auth)).not.toBeNull()
     // the reload without network comes from the service worker
@@ -231,7 +199,7 @@ test.describe('Gespeicherte Sitzung', () => {
 
     await context.setOffline(true)
     // the restore compares whole seconds: wait until the stored token's second has passed
-    const { exp } = storedPayload(await stored(page, storagePrefix + sessionKeys.auth))
+    const exp = Number(readStoredResult((await stored(page, storagePrefix + sessionKeys.auth))!).authentication.payload.exp)
     await page.waitForTimeout(Math.max(0, (exp + 1) * 1000 - Date.now() + 100))
     await page.reload()
     await expect(page.locator('[data-loading-screen]')).toContainText('Logout')
