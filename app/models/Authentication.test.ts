@@ -254,6 +254,8 @@ describe('restore', () => {
     expect(session.authentication.company).toEqual({})
     expect(screen).toContainEqual([true, 'Logout'])
     expect(screen.at(-1)).toEqual([true, 'Benutzerdaten konnten nicht abgerufen werden'])
+    // no screen is rendered between the two texts
+    expect(screen.slice(screen.findIndex(([, message]) => message === 'Logout')).every(([loading]) => loading)).toBe(true)
     expect(Object.fromEntries(session.values)).toEqual(keptKeys)
     expect(await session.db.collection('projects').find()).toEqual([])
   })

@@ -481,7 +481,13 @@ export class Authentication {
     this.state.company = {}
     this.app.endLoading()
     this.emitReady()
-    await this.removeStorageItems()
+    // held as one more clearing, so the loading screen never ends between "Logout" and the reload
+    this.state.clearings += 1
+    try {
+      await this.removeStorageItems()
+    } finally {
+      this.state.clearings -= 1
+    }
     if (this.subscriptions.disposed) return
     // the loading screen stays up with its message until the page is gone
     this.app.showLoading(t('cannotGetAccountData'))
