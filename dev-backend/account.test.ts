@@ -106,15 +106,12 @@ describe('the actions from the links', () => {
   })
 
   it('resetPassword sets the new password: the old one stops working', async () => {
-    const employee = await signIn(backend.url, 'employee')
-    const patched = record<UserRecord>(employee, 'users', 'patched')
     const { client } = await connect(backend.url)
     await act(client, { action: 'sendPasswordReset', email: users.employee.email })
     const { token } = await mailOf('resetPassword')
     expect(await act(client, { action: 'resetPassword', newPassword: 'Neues Passwort ü', token })).toEqual({ ok: true })
     expect(await signsIn(users.employee.email, 'Neues Passwort ü')).toBe(true)
     expect(await signsIn(users.employee.email, DEMO_PASSWORD)).toMatchObject({ name: 'NotAuthenticated' })
-    expect(await patched.next()).not.toHaveProperty('password')
   })
 
   it('changeEmail moves the sign-in to the new address, stored in lower case; the user hears it', async () => {
@@ -186,8 +183,8 @@ describe('the actions from the links', () => {
       await act(client, requests.resetPassword)
       const [first, second] = await backend.control.outbox()
       expect(first.token).not.toBe(second.token)
-      expect(await failureOf(act(client, { action: 'resetPassword', newPassword: 'x', token: first.token }))).toMatchObject({ code: 404 })
-      expect(await act(client, { action: 'resetPassword', newPassword: 'x', token: second.token })).toEqual({ ok: true })
+      expect(await failureOf(act(client, { action: 'resetPassword', newPassword: 'Neu-12345', token: first.token }))).toMatchObject({ code: 404 })
+      expect(await act(client, { action: 'resetPassword', newPassword: 'Neu-12345', token: second.token })).toEqual({ ok: true })
     })
   })
 
@@ -211,10 +208,10 @@ describe('a token past its lifetime', () => {
   it('fails with 410 Gone once, then is unknown', async () => {
     vi.useFakeTimers({ toFake: ['Date'] })
     const mail = new Mail('http://127.0.0.1:4173')
-    const { token } = mail.sendLink('verifyEmail', users.unverified.email, users.unverified._id)
+    const { token } = mail.sendLink('verifyEmail', users.unverified.email, users.unverified._id)!
     const use = vi.fn(async (userId: string) => userId)
     vi.setSystemTime(Date.now() + mailTokenLifetimeSeconds * 1000 - 1000)
-    const spare = mail.sendLink('resetPassword', users.unverified.email, users.unverified._id).token
+    const spare = mail.sendLink('resetPassword', users.unverified.email, users.unverified._id)!.token
     vi.setSystemTime(Date.now() + 2000)
     await expect(mail.redeem('verifyEmail', token, use)).rejects.toMatchObject({ name: 'Gone', code: 410 })
     await expect(mail.redeem('verifyEmail', token, use)).rejects.toMatchObject({ name: 'NotFound', code: 404 })

@@ -59,7 +59,9 @@ describe('sign-in', () => {
   it('refuses a deactivated member, at sign-in and with a token issued before', async () => {
     const employee = await signIn(backend.url, 'employee')
     await backend.server.app.service('users').patch(seed.users.employee._id, { deactivated: true })
-    expect(await failureOf(employee.client.service('me').find())).toMatchObject({ code: 401 })
+    const again = await connect(backend.url)
+    expect(await failureOf(again.client.authenticate({ strategy: 'jwt', accessToken: employee.auth.accessToken })))
+      .toMatchObject({ name: 'NotAuthenticated', code: 401 })
     const handle = await connect(backend.url)
     const error = await failureOf(handle.client.authenticate({ strategy: 'local', email: seed.users.employee.email, password: DEMO_PASSWORD }))
     expect(error).toMatchObject({ name: 'NotAuthenticated', code: 401 })
