@@ -20,7 +20,7 @@ const maxListLength = 500
 const maxSortKeys = 5
 
 /** Names that would reach an object's prototype instead of a field. */
-const prototypeNames = new Set(['__proto__', 'constructor', 'prototype'])
+export const prototypeNames: ReadonlySet<string> = new Set(['__proto__', 'constructor', 'prototype'])
 
 /** ISO 8601 date-times (with seconds, fractions and offset optional), as the wire carries dates. */
 const isoDateTime = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}:?\d{2})?$/
@@ -173,6 +173,10 @@ function wholeNumber(value: unknown): boolean {
  */
 export function checkQuery(query: unknown, hidden: readonly string[] = []): void {
   if (query === undefined || query === null) return
+  if (typeof query === 'object' && !Array.isArray(query) && !isPlainObject(query)) {
+    // a field "__proto__" of the wire form has become the prototype on the way
+    throw new BadRequest("Ungültiger Feldname '__proto__' in der Abfrage.", { field: '__proto__' })
+  }
   if (!isPlainObject(query)) throw new BadRequest('Die Abfrage muss ein Objekt sein.')
   const { $limit, $skip, $sort, $select, ...conditions } = query
   for (const [name, value] of [['$limit', $limit], ['$skip', $skip]] as const) {

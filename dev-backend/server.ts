@@ -20,6 +20,7 @@ import { checkOutsideQuery } from './hooks'
 import { answerError, Images, serveImages } from './images'
 import { Mail } from './mail'
 import { isLoopbackHost, isLoopbackOrigin } from './origins'
+import { prototypeNames } from './query'
 import { seedInto } from './seed'
 import { account } from './services/account'
 import { authentication, setTokenLifetime, SignInFailures } from './services/authentication'
@@ -118,6 +119,12 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
         && (origin === undefined || isLoopbackOrigin(origin)))
     },
   }))
+
+  // The router keeps its steps in plain objects: a step such as "__proto__" would reach
+  // Object.prototype and break the look-up. Such paths name no service.
+  const routes = app as unknown as { lookup(path: string): unknown }
+  const lookup = routes.lookup.bind(app)
+  routes.lookup = (path) => (path.split('/').some((step) => prototypeNames.has(step)) ? null : lookup(path))
 
   authentication(app, tokenLifetime, sessions, signInFailures)
   users(app, sessions)
