@@ -3,7 +3,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { UserRecord } from '../app/types'
 import type { MailKind, OutboxEntry } from './control'
-import { Mail, mailTokenLifetimeSeconds } from './mail'
+import { Mail, mailLimit, mailTokenLifetimeSeconds } from './mail'
 import { DEMO_PASSWORD, seed, type SeedUserName } from './seed'
 import { startServer } from './server'
 import { connect, failureOf, record, signIn, type TestClient, useTestBackend } from './test-support'
@@ -54,6 +54,18 @@ describe('the mail requests', () => {
     const { client } = await connect(backend.url)
     expect(await act(client, body)).toEqual({ ok: true })
     expect(await backend.control.outbox()).toEqual([])
+  })
+
+  it(`an address gets ${mailLimit.perAddress} mails of a kind per hour; further requests answer the same and send nothing`, async () => {
+    const { client } = await connect(backend.url)
+    const request = { action: 'sendPasswordReset', email: users.employee.email }
+    for (let n = 0; n <= mailLimit.perAddress; n += 1) expect(await act(client, request)).toEqual({ ok: true })
+    const mails = await backend.control.outbox()
+    expect(mails).toHaveLength(mailLimit.perAddress)
+    // the last link sent still works; another kind of mail is counted apart
+    expect(await act(client, { action: 'resetPassword', newPassword: 'Neues-Passwort-1', token: mails.at(-1)!.token })).toEqual({ ok: true })
+    await act(client, { action: 'resendVerificationEmail', email: users.unverified.email })
+    expect((await backend.control.outbox()).map((mail) => mail.kind)).toContain('verifyEmail')
   })
 
   it('finds the account whatever the case and blanks of the address', async () => {
