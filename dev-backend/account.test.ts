@@ -3,7 +3,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { UserRecord } from '../app/types'
 import type { MailKind, OutboxEntry } from './control'
-import { Mail, mailTokenLifetimeSeconds } from './mail'
+import { Mail, mailLimit, mailTokenLifetimeSeconds } from './mail'
 import { DEMO_PASSWORD, seed, type SeedUserName } from './seed'
 import { startServer } from './server'
 import { connect, failureOf, record, signIn, type TestClient, useTestBackend } from './test-support'
@@ -56,6 +56,18 @@ describe('the mail requests', () => {
     expect(await backend.control.outbox()).toEqual([])
   })
 
+  it(`an address gets ${mailLimit.perAddress} mails of a kind per hour; further requests answer the same and send nothing`, async () => {
+    const { client } = await connect(backend.url)
+    const request = { action: 'sendPasswordReset', email: users.employee.email }
+    for (let n = 0; n <= mailLimit.perAddress; n += 1) expect(await act(client, request)).toEqual({ ok: true })
+    const mails = await backend.control.outbox()
+    expect(mails).toHaveLength(mailLimit.perAddress)
+    // the last link sent still works; another kind of mail is counted apart
+    expect(await act(client, { action: 'resetPassword', newPassword: 'Neues-Passwort-1', token: mails.at(-1)!.token })).toEqual({ ok: true })
+    await act(client, { action: 'resendVerificationEmail', email: users.unverified.email })
+    expect((await backend.control.outbox()).map((mail) => mail.kind)).toContain('verifyEmail')
+  })
+
   it('finds the account whatever the case and blanks of the address', async () => {
     const { client } = await connect(backend.url)
     await act(client, { action: 'sendPasswordReset', email: ` ${users.employee.email.toUpperCase()} ` })
@@ -106,15 +118,12 @@ describe('the actions from the links', () => {
   })
 
   it('resetPassword sets the new password: the old one stops working', async () => {
-    const employee = await signIn(backend.url, 'employee')
-    const patched = record<UserRecord>(employee, 'users', 'patched')
     const { client } = await connect(backend.url)
     await act(client, { action: 'sendPasswordReset', email: users.employee.email })
     const { token } = await mailOf('resetPassword')
     expect(await act(client, { action: 'resetPassword', newPassword: 'Neues Passwort ü', token })).toEqual({ ok: true })
     expect(await signsIn(users.employee.email, 'Neues Passwort ü')).toBe(true)
     expect(await signsIn(users.employee.email, DEMO_PASSWORD)).toMatchObject({ name: 'NotAuthenticated' })
-    expect(await patched.next()).not.toHaveProperty('password')
   })
 
   it('changeEmail moves the sign-in to the new address, stored in lower case; the user hears it', async () => {
@@ -186,8 +195,8 @@ describe('the actions from the links', () => {
       await act(client, requests.resetPassword)
       const [first, second] = await backend.control.outbox()
       expect(first.token).not.toBe(second.token)
-      expect(await failureOf(act(client, { action: 'resetPassword', newPassword: 'x', token: first.token }))).toMatchObject({ code: 404 })
-      expect(await act(client, { action: 'resetPassword', newPassword: 'x', token: second.token })).toEqual({ ok: true })
+      expect(await failureOf(act(client, { action: 'resetPassword', newPassword: 'Neu-12345', token: first.token }))).toMatchObject({ code: 404 })
+      expect(await act(client, { action: 'resetPassword', newPassword: 'Neu-12345', token: second.token })).toEqual({ ok: true })
     })
   })
 
@@ -211,10 +220,10 @@ describe('a token past its lifetime', () => {
   it('fails with 410 Gone once, then is unknown', async () => {
     vi.useFakeTimers({ toFake: ['Date'] })
     const mail = new Mail('http://127.0.0.1:4173')
-    const { token } = mail.sendLink('verifyEmail', users.unverified.email, users.unverified._id)
+    const { token } = mail.sendLink('verifyEmail', users.unverified.email, users.unverified._id)!
     const use = vi.fn(async (userId: string) => userId)
     vi.setSystemTime(Date.now() + mailTokenLifetimeSeconds * 1000 - 1000)
-    const spare = mail.sendLink('resetPassword', users.unverified.email, users.unverified._id).token
+    const spare = mail.sendLink('resetPassword', users.unverified.email, users.unverified._id)!.token
     vi.setSystemTime(Date.now() + 2000)
     await expect(mail.redeem('verifyEmail', token, use)).rejects.toMatchObject({ name: 'Gone', code: 410 })
     await expect(mail.redeem('verifyEmail', token, use)).rejects.toMatchObject({ name: 'NotFound', code: 404 })

@@ -1,5 +1,6 @@
 // The profile picture: the plain HTTP upload with the bearer token, the served image and `deleteAvatar`
 // on patches of "me".
+import { readdir } from 'node:fs/promises'
 import { describe, expect, it } from 'vitest'
 import type { UserRecord } from '../app/types'
 import { maxImageBytes } from './images'
@@ -37,6 +38,7 @@ describe('PATCH /me', () => {
     const image = await fetch(`${backend.url}${avatarPath}?t=1712345678`)
     expect(image.status).toBe(200)
     expect(image.headers.get('content-type')).toBe('image/jpeg')
+    expect(image.headers.get('x-content-type-options')).toBe('nosniff')
     expect(new Uint8Array(await image.arrayBuffer())).toEqual(jpeg)
   })
 
@@ -60,6 +62,21 @@ describe('PATCH /me', () => {
     const { client } = await signIn(backend.url, 'employee')
     expect(await client.service('me').find()).toMatchObject({ avatar: null })
     expect((await fetch(`${backend.url}${avatarPath}`)).status).toBe(404)
+  })
+
+  it.each<[string, () => FormData]>([
+    ['accepted', () => pictureForm()],
+    ['refused for a second file', () => {
+      const form = pictureForm()
+      form.append('avatar', new Blob([jpeg], { type: 'image/jpeg' }), 'second.jpeg')
+      return form
+    }],
+    ['refused for its size', () => pictureForm(new Uint8Array(maxImageBytes + 1).fill(0xff))],
+    ['refused for its type', () => pictureForm(new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a]))],
+  ])('an upload %s leaves no file behind', async (_case, form) => {
+    const signedIn = await signIn(backend.url, 'employee')
+    await upload(form(), { Authorization: `Bearer ${signedIn.auth.accessToken}` })
+    expect(await readdir(backend.server.uploadRoot)).toEqual([])
   })
 
   it('admits the app from loopback origins with the bearer header', async () => {

@@ -33,7 +33,7 @@ export function avatars(app: Application, images: Images) {
     if (ctx.path !== '/me' || ctx.method !== 'PATCH') return next()
     try {
       const user = await bearerUser(app, ctx)
-      const data = await readJpegPart(ctx, 'avatar')
+      const data = await readJpegPart(images, ctx, 'avatar')
       const path = avatarPath(user._id)
       images.put(path, data)
       const updated = await app.service('users').patch(user._id, { avatar: path })

@@ -1,6 +1,7 @@
 // Who hears which change events. A signed-in connection joins "user/<id>" and "company/<id>"; a user's
 // own record goes to the user's connections, company records to the company, chats and messages to the
-// chat's members. Every connection of the writer hears its own writes too.
+// chat's members. Every connection of the writer hears its own writes too. A sign-out leaves every
+// channel; when a user's tokens end, the user's sockets are dropped.
 import type { AuthenticationResult } from '@feathersjs/authentication'
 import type { Params, RealTimeConnection } from '@feathersjs/feathers'
 import type { Channel } from '@feathersjs/transport-commons'
@@ -21,6 +22,22 @@ function refId(ref: Ref<{ _id: string }>): string {
   return typeof ref === 'string' ? ref : ref._id
 }
 
+type Connection = RealTimeConnection & { user?: { _id: string } }
+
+/** Takes every connection signed in as the user out of all channels and closes its socket. */
+export function dropConnections(feathersApp: Application, userId: string) {
+  const app = feathersApp as Application & Channels
+  if (app.channels.length === 0) return
+  const all = app.channel(app.channels)
+  const theirs = (all.connections as Connection[]).filter((connection) => connection.user?._id === userId)
+  for (const connection of theirs) all.leave(connection)
+  // What an expired token does: the transport disconnects the socket and forgets its sign-in. Later,
+  // so that the answer to the call that ended the tokens still reaches a caller on such a socket.
+  setImmediate(() => {
+    for (const connection of theirs) app.emit('disconnect', connection)
+  })
+}
+
 export function channels(feathersApp: Application) {
   const app = feathersApp as Application & Channels
 
@@ -33,6 +50,10 @@ export function channels(feathersApp: Application) {
     if (app.channels.length > 0) app.channel(app.channels).leave(connection)
     app.channel(userChannel(result.user._id)).join(connection)
     app.channel(companyChannel(result.user.belongsTo)).join(connection)
+  })
+
+  app.on('logout', (_result: AuthenticationResult, { connection }: Params & { connection?: RealTimeConnection }) => {
+    if (connection && app.channels.length > 0) app.channel(app.channels).leave(connection)
   })
 
   const chatMembers = (chat: { members: { user: Ref<{ _id: string }> }[] } | undefined) => {

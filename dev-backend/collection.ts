@@ -1,9 +1,11 @@
-// The in-memory collections behind the services: the memory adapter with `_id` ids, paging, and
-// references that are populated for answers and events and for conditions on dotted names.
+// The in-memory collections behind the services: the memory adapter with `_id` ids, paging, references
+// that are populated for answers and events and for conditions on dotted names, and the stored fields
+// that answers leave out. Records are looked up as own properties only ("__proto__" is just an id).
 import { randomBytes } from 'node:crypto'
 import { MemoryService } from '@feathersjs/memory'
 import type { Id } from '@feathersjs/feathers'
 import type { Params } from './declarations'
+import type { HidesFields } from './hooks'
 import { comparable, pageSizes, viewMatcher, viewSorter } from './query'
 
 /** A new record id in the backend's usual form (24 hex digits). */
@@ -33,12 +35,16 @@ function mapAt(value: unknown, keys: readonly string[], replace: (id: unknown) =
   return { ...record, [key]: mapAt(record[key], rest, replace) }
 }
 
-export class Collection<T extends { _id: string }> extends MemoryService<T, Partial<T>, Params> {
+export class Collection<T extends { _id: string }> extends MemoryService<T, Partial<T>, Params> implements HidesFields {
   readonly references: References
+  readonly hiddenFields: readonly string[]
 
-  constructor(references: References = {}) {
+  /** `hiddenFields`: stored fields that answers to outside callers leave out */
+  constructor(references: References = {}, hiddenFields: readonly string[] = []) {
     super({ id: '_id', paginate: { ...pageSizes }, multi: false })
     this.references = references
+    this.hiddenFields = hiddenFields
+    this.clear()
     // conditions and sorting see the record as answers show it: references populated, dates as dates
     const view = (record: T) => comparable(this.populate(record))
     this.options.matcher = viewMatcher(view, Object.keys(references))
@@ -77,9 +83,9 @@ export class Collection<T extends { _id: string }> extends MemoryService<T, Part
     return Object.values(this.store)
   }
 
-  /** Removes every record. */
+  /** Removes every record. The store has no prototype, so that ids such as "constructor" find nothing. */
   clear(): void {
-    this.store = {}
+    this.store = Object.create(null)
   }
 
   override async _create(data: Partial<T> | Partial<T>[], params?: Params): Promise<any> {

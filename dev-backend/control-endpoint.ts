@@ -1,12 +1,16 @@
 // The control endpoint of test mode ("/__control"): reset and seed, failures on demand, dropped sockets,
 // the token lifetime, the number of open sockets, messages from other users and the outbox of mails.
-import { BadRequest, FeathersError } from '@feathersjs/errors'
+// Only loopback pages may call it (a foreign Origin is refused), and POSTs need a JSON body, which a
+// page of another origin cannot send without the browser asking first.
+import { BadRequest, FeathersError, Forbidden } from '@feathersjs/errors'
 import type { NextFunction } from '@feathersjs/feathers'
 import type { Middleware } from '@feathersjs/koa'
 import type { MessageRecord } from '../app/types'
 import { controlPath, type EmitMessageRequest, type FailureSpec, type OutboxEntry } from './control'
 import type { HookContext } from './declarations'
 import { errorOf } from './errors'
+import { answerError } from './images'
+import { isLoopbackOrigin } from './origins'
 
 const trimSlashes = (path: string) => path.replace(/^\/+|\/+$/g, '')
 
@@ -114,16 +118,19 @@ export function controlRoutes(control: ControlActions): Middleware {
 
   return async (ctx, next) => {
     if (ctx.path !== controlPath && !ctx.path.startsWith(`${controlPath}/`)) return next()
-    const route = routes[`${ctx.method} ${ctx.path.slice(controlPath.length)}`]
+    const key = `${ctx.method} ${ctx.path.slice(controlPath.length)}`
+    const route = Object.hasOwn(routes, key) ? routes[key] : undefined
     try {
+      const origin = ctx.get('Origin')
+      if (origin !== '' && !isLoopbackOrigin(origin)) throw new Forbidden('Steuerbefehle nur von Seiten auf 127.0.0.1 oder localhost')
       if (!route) throw new FeathersError('Unbekannter Steuerbefehl', 'NotFound', 404, 'not-found', {})
+      if (ctx.method === 'POST' && !ctx.is('application/json')) {
+        throw errorOf({ code: 415, name: 'UnsupportedMediaType', message: 'Steuerbefehle brauchen einen JSON-Körper (Content-Type: application/json)' })
+      }
       const body = (ctx.request as { body?: unknown }).body
       ctx.body = await route(body && typeof body === 'object' ? (body as Record<string, unknown>) : {})
     } catch (error) {
-      const known = error instanceof FeathersError
-      ctx.status = known ? error.code : 500
-      ctx.body = known ? error.toJSON() : { name: 'GeneralError', code: 500, message: String(error) }
-      if (!known) console.error('control endpoint:', error)
+      answerError(ctx, error)
     }
   }
 }

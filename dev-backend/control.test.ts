@@ -1,5 +1,7 @@
-// The control endpoint of test mode, the health check and the origins the server admits.
-import { describe, expect, it } from 'vitest'
+// The control endpoint of test mode, the health check, the origins and hosts the server admits, and
+// the form of unexpected errors.
+import { request } from 'node:http'
+import { describe, expect, it, vi } from 'vitest'
 import { io } from 'socket.io-client'
 import type { MessageRecord, UserRecord } from '../app/types'
 import { controlClient, type FailureSpec } from './control'
@@ -131,6 +133,17 @@ describe('without test mode', () => {
   })
 })
 
+/** Whether a socket with these handshake headers is admitted. */
+async function socketConnects(url: string, extraHeaders: Record<string, string>): Promise<boolean> {
+  const socket = io(url, { transports: ['websocket'], forceNew: true, reconnection: false, extraHeaders })
+  const connected = await new Promise<boolean>((resolve) => {
+    socket.once('connect', () => resolve(true))
+    socket.once('connect_error', () => resolve(false))
+  })
+  socket.close()
+  return connected
+}
+
 describe('origins', () => {
   it.each([
     ['http://127.0.0.1:4173', true],
@@ -143,12 +156,46 @@ describe('origins', () => {
     const response = await fetch(`${backend.url}/health`, { headers: { Origin: origin } })
     expect(response.headers.get('access-control-allow-origin')).toBe(allowed ? origin : null)
 
-    const socket = io(backend.url, { transports: ['websocket'], forceNew: true, reconnection: false, extraHeaders: { Origin: origin } })
-    const connected = await new Promise<boolean>((resolve) => {
-      socket.once('connect', () => resolve(true))
-      socket.once('connect_error', () => resolve(false))
+    expect(await socketConnects(backend.url, { Origin: origin })).toBe(allowed)
+  })
+})
+
+/** The status of a GET with the given Host header (fetch cannot set it). */
+function statusWithHost(url: string, host: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const sent = request(`${url}/health`, { headers: { Host: host } }, (response) => {
+      response.resume()
+      resolve(response.statusCode ?? 0)
     })
-    socket.close()
-    expect(connected).toBe(allowed)
+    sent.on('error', reject)
+    sent.end()
+  })
+}
+
+describe('hosts', () => {
+  it.each([
+    ['127.0.0.1:<port>', true],
+    ['localhost:<port>', true],
+    ['localhost', true],
+    ['rebind.example:<port>', false],
+    ['127.0.0.1.nip.example:<port>', false],
+    ['[::1]:<port>', false],
+  ])('%s allowed: %s, over HTTP and for the socket', async (pattern, allowed) => {
+    const host = pattern.replace('<port>', String(backend.server.port))
+    expect(await statusWithHost(backend.url, host)).toBe(allowed ? 200 : 403)
+
+    expect(await socketConnects(backend.url, { Host: host })).toBe(allowed)
+  })
+})
+
+describe('unexpected failures', () => {
+  it('reach the caller as GeneralError 500 with name, code, message and data, never with a stack', async () => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    backend.server.app.use('broken' as never, { async find() { throw new TypeError('Cannot read properties of undefined') } } as never)
+    const { socket } = await connect(backend.url)
+    const error = await new Promise<Record<string, unknown>>((resolve) => socket.emit('find', 'broken', {}, resolve))
+    expect(logged).toHaveBeenCalled()
+    logged.mockRestore()
+    expect(error).toEqual({ name: 'GeneralError', code: 500, className: 'general-error', message: expect.any(String), data: {} })
   })
 })

@@ -1,5 +1,5 @@
-// Hooks shared by the services: sign-in required, role rights, scoping of queries, safe answers and
-// populated references.
+// Hooks shared by the services: sign-in required, role rights, checked queries and input, scoping of
+// queries, safe answers and populated references.
 import { authenticate } from '@feathersjs/authentication'
 import { BadRequest, Forbidden, NotAuthenticated } from '@feathersjs/errors'
 import type { NextFunction, Paginated, Query } from '@feathersjs/feathers'
@@ -7,7 +7,8 @@ import { roleCan } from '../app/roles'
 import type { UserRecord } from '../app/types'
 import type { Collection } from './collection'
 import type { HookContext, StoredUser } from './declarations'
-import { withCondition } from './query'
+import { checkFields, type FieldRules } from './input'
+import { checkQuery, withCondition } from './query'
 
 /** Calls from outside need a valid access token; internal calls pass. */
 export const signedIn = authenticate('jwt')
@@ -37,6 +38,32 @@ export function scope(condition: (user: StoredUser, context: HookContext) => Que
   }
 }
 
+/** A service whose answers leave out some stored fields; outside queries may not name them either. */
+export interface HidesFields {
+  readonly hiddenFields: readonly string[]
+}
+
+function hiddenFieldsOf(service: unknown): readonly string[] {
+  const hidden = (service as Partial<HidesFields> | undefined)?.hiddenFields
+  return Array.isArray(hidden) ? hidden : []
+}
+
+/**
+ * App hook: the query of every outside call is checked before any service reads it (`checkQuery`),
+ * against the fields that the service's answers leave out.
+ */
+export async function checkOutsideQuery(context: HookContext) {
+  if (!context.params.provider) return
+  checkQuery(context.params.query, hiddenFieldsOf(context.service))
+}
+
+/** `record` without `fields`. */
+export function omit<T extends object, K extends string>(record: T, fields: readonly K[]): Omit<T, K> {
+  const copy = { ...record } as Record<string, unknown>
+  for (const field of fields) delete copy[field]
+  return copy as Omit<T, K>
+}
+
 /** Refuses fields that outside callers may not write. */
 export function refuseFields(fields: readonly string[]) {
   return async (context: HookContext) => {
@@ -45,10 +72,18 @@ export function refuseFields(fields: readonly string[]) {
     if (!data || typeof data !== 'object' || Array.isArray(data)) {
       throw new BadRequest('Ungültige Daten.')
     }
-    const refused = fields.filter((field) => field in data)
+    const refused = fields.filter((field) => Object.hasOwn(data, field))
     if (refused.length > 0) {
       throw new Forbidden(`Diese Felder dürfen hier nicht geändert werden: ${refused.join(', ')}`, { fields: refused })
     }
+  }
+}
+
+/** Outside writes carry only the fields of `rules`, each fitting its rule (after `refuseFields`). */
+export function editableFields(rules: FieldRules) {
+  return async (context: HookContext) => {
+    if (!context.params.provider) return
+    context.data = checkFields(context.data as Record<string, unknown>, rules)
   }
 }
 
@@ -77,8 +112,10 @@ export async function populateResult(context: HookContext) {
   context.result = mapResult(context.result, (record: any) => collection.populate(record))
 }
 
+/** Fields of a stored user that never leave the backend. */
+export const secretUserFields = ['password'] as const
+
 /** A user as everyone may see it: no password hash. */
 export function publicUser(user: StoredUser): UserRecord {
-  const { password: _password, ...rest } = user
-  return rest
+  return omit(user, secretUserFields)
 }

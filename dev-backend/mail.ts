@@ -1,13 +1,18 @@
 // The mails the backend sends, kept in an outbox instead of being delivered, and their one-time tokens.
 // Each link opens a page of the app with the token in the query parameter `h`; a token works once,
 // only for its own kind, until it expires, and a newer mail of the same kind to the same user replaces it.
+// An address gets a few mails of one kind per hour; further requests send nothing.
 import { randomBytes } from 'node:crypto'
 import { BadRequest, Gone, NotFound } from '@feathersjs/errors'
 import type { Id } from '../app/types'
 import type { MailKind, OutboxEntry } from './control'
+import { Throttle } from './limits'
 
 /** How long the link of a mail works. */
 export const mailTokenLifetimeSeconds = 24 * 3600
+
+/** Mails of one kind that one address gets within `windowMs`. */
+export const mailLimit = { perAddress: 3, windowMs: 3600_000 } as const
 
 /** The page below "/auth" that each kind of mail links to. */
 export const mailPages: Record<MailKind, string> = {
@@ -26,12 +31,19 @@ interface IssuedToken {
 export class Mail {
   private sent: OutboxEntry[] = []
   private readonly tokens = new Map<string, IssuedToken>()
+  private readonly sentTo = new Throttle<string>(mailLimit.perAddress, mailLimit.windowMs)
 
   /** `appUrl`: the origin of the app the links open, e.g. "http://127.0.0.1:4173" */
   constructor(private readonly appUrl: string) {}
 
-  /** Mails `to` a link of `kind` for the user with a new token. */
-  sendLink(kind: MailKind, to: string, userId: Id): OutboxEntry {
+  /**
+   * Mails `to` a link of `kind` for the user with a new token. Once the address has had its share of
+   * such mails, nothing is sent (undefined) and the earlier link stays valid.
+   */
+  sendLink(kind: MailKind, to: string, userId: Id): OutboxEntry | undefined {
+    const key = `${kind} ${to}`
+    if (this.sentTo.waitMs(key) > 0) return undefined
+    this.sentTo.add(key)
     for (const [token, issued] of this.tokens) {
       if (issued.kind === kind && issued.userId === userId) this.tokens.delete(token)
     }
@@ -76,5 +88,6 @@ export class Mail {
   clear(): void {
     this.sent = []
     this.tokens.clear()
+    this.sentTo.clear()
   }
 }

@@ -1,11 +1,26 @@
-// Query handling shared by every collection: page sizes, conditions on dotted names into references,
-// date-aware comparison and sorting, and the merging of a service's scope into a caller's query.
+// Query handling shared by every collection: the check of outside queries, page sizes, conditions on
+// dotted names into references, date-aware comparison and sorting, and the merging of a service's scope
+// into a caller's query.
 import sift from 'sift'
 import { compare } from '@feathersjs/adapter-commons'
+import { BadRequest } from '@feathersjs/errors'
 import type { Query } from '@feathersjs/feathers'
 
 /** Page size of a find without `$limit`, and the largest page a find answers. */
 export const pageSizes = { default: 50, max: 500 } as const
+
+/** How deep `$or` and `$and` may nest in an outside query. */
+export const maxQueryDepth = 4
+
+/** The operators a condition on a field may use. */
+export const conditionOperators = ['$lt', '$lte', '$gt', '$gte', '$in', '$nin', '$ne'] as const
+
+/** Longest list of `$in`, `$nin` and `$select`, and most keys of `$sort`. */
+const maxListLength = 500
+const maxSortKeys = 5
+
+/** Names that would reach an object's prototype instead of a field. */
+export const prototypeNames: ReadonlySet<string> = new Set(['__proto__', 'constructor', 'prototype'])
 
 /** ISO 8601 date-times (with seconds, fractions and offset optional), as the wire carries dates. */
 const isoDateTime = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}:?\d{2})?$/
@@ -88,6 +103,106 @@ export function viewSorter(view: (record: any) => unknown) {
       return 0
     }
   }
+}
+
+type Primitive = string | number | boolean | null
+
+function isPrimitive(value: unknown): value is Primitive {
+  return value === null || typeof value === 'string' || typeof value === 'boolean'
+    || (typeof value === 'number' && Number.isFinite(value))
+}
+
+/** A field name of a query: dotted steps that name fields, never a hidden one. */
+function checkFieldName(field: string, hidden: readonly string[]): void {
+  const steps = field.split('.')
+  if (field.length > 200 || steps.some((step) => step === '' || step.startsWith('$') || prototypeNames.has(step))) {
+    throw new BadRequest(`Ungültiger Feldname '${field}' in der Abfrage.`, { field })
+  }
+  if (hidden.some((name) => field === name || field.startsWith(`${name}.`))) {
+    throw new BadRequest(`Nach dem Feld '${field}' kann nicht gesucht oder sortiert werden.`, { field })
+  }
+}
+
+/** The value of a condition on `field`: a plain value, or operators with plain values (lists for `$in`/`$nin`). */
+function checkCondition(field: string, value: unknown): void {
+  if (isPrimitive(value)) return
+  const wrong = () => new BadRequest(`Ungültige Bedingung für das Feld '${field}'.`, { field })
+  if (!isPlainObject(value) || Object.keys(value).length === 0) throw wrong()
+  for (const [operator, operand] of Object.entries(value)) {
+    if (!(conditionOperators as readonly string[]).includes(operator)) {
+      throw new BadRequest(`Unbekannter Operator '${operator}' für das Feld '${field}'.`, { field, operator })
+    }
+    const listed = operator === '$in' || operator === '$nin'
+    const fits = listed
+      ? Array.isArray(operand) && operand.length <= maxListLength && operand.every(isPrimitive)
+      : isPrimitive(operand)
+    if (!fits) throw wrong()
+  }
+}
+
+function checkConditions(query: unknown, hidden: readonly string[], depth: number): void {
+  if (!isPlainObject(query)) throw new BadRequest('Jede Bedingung der Abfrage muss ein Objekt sein.')
+  if (depth > maxQueryDepth) {
+    throw new BadRequest(`Die Abfrage ist zu tief verschachtelt (höchstens ${maxQueryDepth} Ebenen).`, { maxDepth: maxQueryDepth })
+  }
+  for (const [key, value] of Object.entries(query)) {
+    if (key === '$or' || key === '$and') {
+      if (!Array.isArray(value) || value.length === 0 || value.length > maxListLength) {
+        throw new BadRequest(`'${key}' muss eine nicht leere Liste von Bedingungen sein.`, { field: key })
+      }
+      for (const inner of value) checkConditions(inner, hidden, depth + 1)
+    } else if (key.startsWith('$')) {
+      throw new BadRequest(`Unbekannter Operator '${key}' in der Abfrage.`, { operator: key })
+    } else {
+      checkFieldName(key, hidden)
+      checkCondition(key, value)
+    }
+  }
+}
+
+function wholeNumber(value: unknown): boolean {
+  const number = typeof value === 'string' && /^\d{1,15}$/.test(value) ? Number(value) : value
+  return typeof number === 'number' && Number.isSafeInteger(number) && number >= 0
+}
+
+/**
+ * Checks a query of an outside caller before anything reads it: `$limit` and `$skip` whole numbers,
+ * `$sort` fields to 1 or -1, `$select` a list of fields, `$or`/`$and` lists of conditions nested at most
+ * `maxQueryDepth` deep, conditions with the known operators only, and no field that the caller's answers
+ * leave out (`hidden`). Anything else is a BadRequest that names the problem.
+ */
+export function checkQuery(query: unknown, hidden: readonly string[] = []): void {
+  if (query === undefined || query === null) return
+  if (typeof query === 'object' && !Array.isArray(query) && !isPlainObject(query)) {
+    // a field "__proto__" of the wire form has become the prototype on the way
+    throw new BadRequest("Ungültiger Feldname '__proto__' in der Abfrage.", { field: '__proto__' })
+  }
+  if (!isPlainObject(query)) throw new BadRequest('Die Abfrage muss ein Objekt sein.')
+  const { $limit, $skip, $sort, $select, ...conditions } = query
+  for (const [name, value] of [['$limit', $limit], ['$skip', $skip]] as const) {
+    if (value !== undefined && !wholeNumber(value)) {
+      throw new BadRequest(`'${name}' muss eine ganze Zahl ab 0 sein.`, { field: name })
+    }
+  }
+  if ($sort !== undefined) {
+    const keys = isPlainObject($sort) ? Object.keys($sort) : []
+    if (!isPlainObject($sort) || keys.length > maxSortKeys) {
+      throw new BadRequest(`'$sort' muss ein Objekt mit höchstens ${maxSortKeys} Feldern sein.`, { field: '$sort' })
+    }
+    for (const key of keys) {
+      checkFieldName(key, hidden)
+      if (![1, -1, '1', '-1'].includes($sort[key] as number | string)) {
+        throw new BadRequest(`'$sort' des Feldes '${key}' muss 1 oder -1 sein.`, { field: key })
+      }
+    }
+  }
+  if ($select !== undefined) {
+    if (!Array.isArray($select) || $select.length > maxListLength || !$select.every((field) => typeof field === 'string')) {
+      throw new BadRequest("'$select' muss eine Liste von Feldnamen sein.", { field: '$select' })
+    }
+    for (const field of $select) checkFieldName(field, hidden)
+  }
+  checkConditions(conditions, hidden, 0)
 }
 
 /** Adds `condition` to the caller's query so that both hold. */

@@ -4,6 +4,7 @@
 import { currentAgbVersion, currentPrivacyPolicyVersion } from '../app/roles'
 import type { Role } from '../app/types'
 import type { Application, StoredChat, StoredCompany, StoredMessage, StoredUser } from './declarations'
+import { hashPassword } from './services/authentication'
 
 /** The one password of every demo user (demo data only; MOLVIKA_DEMO_PASSWORD replaces it). */
 export const DEMO_PASSWORD = process.env.MOLVIKA_DEMO_PASSWORD || 'Molvika-Demo-2020'
@@ -191,20 +192,18 @@ export function demoSignIns() {
   }))
 }
 
+/** The hash of the demo password, made once per process: a hash of sound cost takes a while. */
+let demoPasswordHash: Promise<string> | undefined
+
 /** Empties every collection and writes the demo records (without change events). */
 export async function seedInto(app: Application): Promise<void> {
   const data = seedData()
   Object.assign(seed, data)
-  const local = app.service('authentication').getStrategy('local') as unknown as {
-    hashPassword(password: string): Promise<string>
-  }
+  demoPasswordHash ??= hashPassword(app, DEMO_PASSWORD)
+  const password = await demoPasswordHash
   for (const path of ['users', 'companies', 'chats', 'messages'] as const) app.service(path).clear()
   await app.service('companies')._create(Object.values(data.companies))
-  const users = await Promise.all(Object.values(data.users).map(async (record) => ({
-    ...record,
-    password: await local.hashPassword(DEMO_PASSWORD),
-  })))
-  await app.service('users')._create(users)
+  await app.service('users')._create(Object.values(data.users).map((record) => ({ ...record, password })))
   await app.service('chats')._create(Object.values(data.chats))
   await app.service('messages')._create(data.messages)
 }

@@ -1,25 +1,33 @@
 // The stand-in backend: a Feathers server on loopback with the services the client calls, seeded with
-// the demo data. Test mode adds the control endpoint.
+// the demo data. Test mode adds the control endpoint. Requests and socket handshakes must name the
+// loopback host; errors reach callers as FeathersErrors without a stack.
+import { mkdtemp, rm } from 'node:fs/promises'
 import { createServer } from 'node:http'
 import type { AddressInfo } from 'node:net'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { feathers } from '@feathersjs/feathers'
-import { bodyParser, cors, koa } from '@feathersjs/koa'
+import { bodyParser, cors, koa, type Koa } from '@feathersjs/koa'
 import socketio from '@feathersjs/socketio'
-import { FeathersError } from '@feathersjs/errors'
+import { BadRequest, FeathersError, Forbidden, GeneralError } from '@feathersjs/errors'
 import type { Server as SocketServer } from 'socket.io'
 import type { MessageRecord } from '../app/types'
 import { avatars } from './avatars'
-import { channels } from './channels'
+import { channels, dropConnections } from './channels'
 import { controlRoutes, failWhenArmed, Failures } from './control-endpoint'
 import type { Application, HookContext, Params, ServiceTypes, Settings } from './declarations'
-import { Images, serveImages } from './images'
+import { checkOutsideQuery } from './hooks'
+import { answerError, Images, serveImages } from './images'
 import { Mail } from './mail'
+import { isLoopbackHost, isLoopbackOrigin } from './origins'
+import { prototypeNames } from './query'
 import { seedInto } from './seed'
 import { account } from './services/account'
-import { authentication, setTokenLifetime } from './services/authentication'
+import { authentication, setTokenLifetime, SignInFailures } from './services/authentication'
 import { chats } from './services/chats'
 import { company } from './services/company'
 import { users } from './services/users'
+import { Sessions } from './sessions'
 
 export type { Application } from './declarations'
 
@@ -38,6 +46,8 @@ export interface RunningServer {
   url: string
   port: number
   app: Application
+  /** the folder below which uploads wait while they are read; removed by `close` */
+  uploadRoot: string
   close(): Promise<void>
 }
 
@@ -45,19 +55,29 @@ export const host = '127.0.0.1'
 export const defaultTokenLifetimeSeconds = 24 * 3600
 export const defaultAppUrl = 'http://127.0.0.1:4173'
 
-/** The app is served from other loopback ports (preview, dev server, browser tests). */
-export function isLoopbackOrigin(origin: string | undefined): boolean {
-  return !!origin && /^http:\/\/(127\.0\.0\.1|localhost)(:\d{1,5})?$/.test(origin)
-}
-
-/** Expected failures keep their code; every error carries `data`; unexpected ones are logged. */
+/**
+ * Expected failures keep their code and carry `data`; anything else is logged and reaches the caller
+ * as a GeneralError (500) with name, code, message and data, never with a stack.
+ */
 async function reportErrors(context: HookContext) {
   const error = context.error as FeathersError & { data?: unknown }
   if (!(error instanceof FeathersError)) {
     console.error(`${context.path} ${context.method}:`, error)
+    context.error = new GeneralError('Interner Fehler', {})
     return
   }
   if (error.data === undefined) Object.assign(error, { data: {} })
+}
+
+/** Errors of the HTTP routes in the services' JSON form; a body the parser refuses is a 400. */
+async function answerHttpErrors(ctx: Koa.Context, next: Koa.Next) {
+  try {
+    await next()
+  } catch (error) {
+    const status = (error as { status?: unknown }).status
+    const refusedBody = typeof status === 'number' && status >= 400 && status < 500 && !(error instanceof FeathersError)
+    answerError(ctx, refusedBody ? new BadRequest('Die Anfrage konnte nicht gelesen werden.') : error)
+  }
 }
 
 export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
@@ -65,10 +85,21 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const app: Application = koa<ServiceTypes, Settings>(feathers())
   const failures = new Failures()
   const mail = new Mail(options.appUrl ?? (process.env.MOLVIKA_APP_URL || defaultAppUrl))
-  const images = new Images()
+  const uploadRoot = await mkdtemp(join(tmpdir(), 'molvika-backend-'))
+  const images = new Images(uploadRoot)
+  const sessions = new Sessions((userId) => dropConnections(app, userId))
+  const signInFailures = new SignInFailures()
   let refuseSocketsUntil = 0
 
   app.set('defaultTokenLifetime', tokenLifetime)
+  app.use(answerHttpErrors)
+  app.use(async (ctx, next) => {
+    if (!isLoopbackHost(ctx.get('Host'))) {
+      answerError(ctx, new Forbidden('Dieser Server antwortet nur unter 127.0.0.1 und localhost.'))
+      return
+    }
+    return next()
+  })
   app.use(cors({ origin: (ctx) => (isLoopbackOrigin(ctx.get('Origin')) ? ctx.get('Origin') : '') }))
   app.use(bodyParser())
   app.use(async (ctx, next) => {
@@ -84,18 +115,29 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     cors: { origin: (origin, callback) => callback(null, origin === undefined || isLoopbackOrigin(origin)) },
     allowRequest: (request, callback) => {
       const origin = request.headers.origin
-      callback(null, Date.now() >= refuseSocketsUntil && (origin === undefined || isLoopbackOrigin(origin)))
+      callback(null, Date.now() >= refuseSocketsUntil && isLoopbackHost(request.headers.host)
+        && (origin === undefined || isLoopbackOrigin(origin)))
     },
   }))
 
-  authentication(app, tokenLifetime)
-  users(app)
+  // The router keeps its steps in plain objects: a step such as "__proto__" would reach
+  // Object.prototype and break the look-up. Such paths name no service.
+  const routes = app as unknown as { lookup(path: string): unknown }
+  const lookup = routes.lookup.bind(app)
+  routes.lookup = (path) => (path.split('/').some((step) => prototypeNames.has(step)) ? null : lookup(path))
+
+  authentication(app, tokenLifetime, sessions, signInFailures)
+  users(app, sessions)
   avatars(app, images)
   company(app)
   account(app, mail)
   chats(app)
   channels(app)
-  app.hooks({ around: { all: [failWhenArmed(failures)] }, error: { all: [reportErrors] } })
+  app.hooks({
+    around: { all: [failWhenArmed(failures)] },
+    before: { all: [checkOutsideQuery] },
+    error: { all: [reportErrors] },
+  })
 
   const io = () => (app as unknown as { io: SocketServer }).io
 
@@ -104,6 +146,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       failures,
       reset: async () => {
         failures.clear()
+        signInFailures.clear()
         mail.clear()
         images.clear()
         refuseSocketsUntil = 0
@@ -152,6 +195,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     url: `http://${host}:${port}`,
     port,
     app,
+    uploadRoot,
     async close() {
       refuseSocketsUntil = Number.POSITIVE_INFINITY
       // closing socket.io closes every socket and the HTTP server with it
@@ -159,6 +203,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       server.closeAllConnections()
       await closed
       await app.teardown()
+      await rm(uploadRoot, { recursive: true, force: true })
     },
   }
 }

@@ -1,10 +1,12 @@
-// Sign-in, re-authentication, the token lifetime, "me", "company", "members" and "account" over a real
-// socket, with the error names and codes the client tells apart.
+// Sign-in, re-authentication, the token lifetime, the end of tokens, the limit on failed sign-ins,
+// "me", "company", "members" and "account" over a real socket, with the error names and codes the
+// client tells apart.
 import { describe, expect, it } from 'vitest'
 import type { AuthenticationResult, CompanyRecord, UserRecord } from '../app/types'
 import { DEMO_PASSWORD, seed, type SeedUserName } from './seed'
 import { defaultTokenLifetimeSeconds } from './server'
-import { connect, failureOf, record, signIn, useTestBackend } from './test-support'
+import { signInLimits } from './services/authentication'
+import { connect, failureOf, record, settled, signIn, type TestClient, useTestBackend } from './test-support'
 
 const backend = useTestBackend()
 
@@ -59,7 +61,9 @@ describe('sign-in', () => {
   it('refuses a deactivated member, at sign-in and with a token issued before', async () => {
     const employee = await signIn(backend.url, 'employee')
     await backend.server.app.service('users').patch(seed.users.employee._id, { deactivated: true })
-    expect(await failureOf(employee.client.service('me').find())).toMatchObject({ code: 401 })
+    const again = await connect(backend.url)
+    expect(await failureOf(again.client.authenticate({ strategy: 'jwt', accessToken: employee.auth.accessToken })))
+      .toMatchObject({ name: 'NotAuthenticated', code: 401 })
     const handle = await connect(backend.url)
     const error = await failureOf(handle.client.authenticate({ strategy: 'local', email: seed.users.employee.email, password: DEMO_PASSWORD }))
     expect(error).toMatchObject({ name: 'NotAuthenticated', code: 401 })
@@ -94,6 +98,113 @@ describe('sign-in', () => {
     const admin = await signIn(backend.url, 'admin')
     await admin.client.logout()
     expect(await failureOf(admin.client.service('me').find())).toMatchObject({ code: 401 })
+  })
+})
+
+/** Signs in again on a new socket with an earlier token. */
+async function reAuthenticate(accessToken: string) {
+  const { client } = await connect(backend.url)
+  return client.authenticate({ strategy: 'jwt', accessToken })
+}
+
+const disconnected = (handle: TestClient) => new Promise<string>((resolve) => handle.socket.once('disconnect', resolve))
+
+describe('the end of tokens', () => {
+  it('a deactivation drops the member\'s sockets, which hear no more events, and refuses the old token', async () => {
+    const admin = await signIn(backend.url, 'admin')
+    const employee = await signIn(backend.url, 'employee')
+    const colleague = await signIn(backend.url, 'supervisor')
+    const heard = [employee, colleague].map((handle) => record(handle, 'company', 'patched'))
+    const dropped = disconnected(employee)
+
+    await admin.client.service('members').patch(seed.users.employee._id, { deactivated: true })
+    await admin.client.service('company').patch(null, { phoneNumber: '+49 89 1' })
+    expect(await dropped).toBe('io server disconnect')
+    await heard[1].next()
+    expect(heard[0].received).toEqual([])
+    expect(await failureOf(reAuthenticate(employee.auth.accessToken))).toMatchObject({ name: 'NotAuthenticated', code: 401 })
+
+    // a member activated again signs in anew; the token from before stays refused
+    await admin.client.service('members').patch(seed.users.employee._id, { deactivated: false })
+    const again = await signIn(backend.url, 'employee')
+    await expect(again.client.service('me').find()).resolves.toMatchObject({ _id: seed.users.employee._id })
+    expect(await failureOf(reAuthenticate(employee.auth.accessToken))).toMatchObject({ code: 401 })
+  })
+
+  it('a password reset ends the tokens issued before, also within the same second; new ones work', async () => {
+    const employee = await signIn(backend.url, 'employee')
+    const dropped = disconnected(employee)
+    const { client } = await connect(backend.url)
+    await client.service('account').update(null, { action: 'sendPasswordReset', email: seed.users.employee.email })
+    const [{ token }] = await backend.control.outbox()
+    await client.service('account').update(null, { action: 'resetPassword', newPassword: 'Neues-Passwort-1', token })
+    await dropped
+    expect(await failureOf(reAuthenticate(employee.auth.accessToken))).toMatchObject({ name: 'NotAuthenticated', code: 401 })
+
+    const fresh = await connect(backend.url)
+    const auth = await fresh.client.authenticate({ strategy: 'local', email: seed.users.employee.email, password: 'Neues-Passwort-1' })
+    expect(auth.authentication.payload.iat).toBeGreaterThanOrEqual(employee.auth.authentication.payload.iat!)
+    await expect(reAuthenticate(auth.accessToken)).resolves.toMatchObject({ user: { _id: seed.users.employee._id } })
+  })
+
+  it('the token of a removed member answers 401 NotAuthenticated, over the socket and over HTTP', async () => {
+    const admin = await signIn(backend.url, 'admin')
+    const supervisor = await signIn(backend.url, 'supervisor')
+    await admin.client.service('members').remove(seed.users.supervisor._id)
+    expect(await failureOf(reAuthenticate(supervisor.auth.accessToken))).toMatchObject({ name: 'NotAuthenticated', code: 401 })
+    const response = await fetch(`${backend.url}/me`, { method: 'PATCH', headers: { Authorization: `Bearer ${supervisor.auth.accessToken}` } })
+    expect(response.status).toBe(401)
+    expect(await response.json()).toMatchObject({ name: 'NotAuthenticated', code: 401 })
+  })
+
+  it('a sign-out revokes its own token: its socket hears nothing more, the user\'s other tokens work on', async () => {
+    const first = await signIn(backend.url, 'admin')
+    const second = await signIn(backend.url, 'admin')
+    const heard = [first, second].map((handle) => record(handle, 'company', 'patched'))
+    await first.client.logout()
+
+    await second.client.service('company').patch(null, { phoneNumber: '+49 89 2' })
+    await heard[1].next()
+    await settled(first)
+    expect(heard[0].received).toEqual([])
+    expect(await failureOf(reAuthenticate(first.auth.accessToken))).toMatchObject({ name: 'NotAuthenticated', code: 401 })
+    await expect(reAuthenticate(second.auth.accessToken)).resolves.toMatchObject({ user: { _id: seed.users.admin._id } })
+  })
+})
+
+describe('failed sign-ins', () => {
+  const attempt = async (email: string, password: string, handle?: TestClient) => {
+    const { client } = handle ?? await connect(backend.url)
+    return client.authenticate({ strategy: 'local', email, password }).then(() => 'signed in', (error) => error)
+  }
+
+  it(`after ${signInLimits.perAddress} failures an address is refused, even with the right password; others are not`, async () => {
+    for (let n = 0; n < signInLimits.perAddress; n += 1) {
+      expect(await attempt(seed.users.admin.email, `falsch-${n}`)).toMatchObject({ name: 'NotAuthenticated', code: 401 })
+    }
+    const refused = await attempt(` ${seed.users.admin.email.toUpperCase()}`, DEMO_PASSWORD)
+    expect(refused).toMatchObject({ name: 'TooManyRequests', code: 429, data: { retryAfter: expect.any(Number) } })
+    expect(refused.data.retryAfter).toBeGreaterThan(0)
+    expect(await attempt(seed.users.employee.email, DEMO_PASSWORD)).toBe('signed in')
+
+    await backend.control.reset()
+    expect(await attempt(seed.users.admin.email, DEMO_PASSWORD)).toBe('signed in')
+  })
+
+  it('a sign-in that succeeds before the limit starts the count of its address anew', async () => {
+    for (let n = 0; n < signInLimits.perAddress - 1; n += 1) await attempt(seed.users.admin.email, 'falsch')
+    expect(await attempt(seed.users.admin.email, DEMO_PASSWORD)).toBe('signed in')
+    for (let n = 0; n < signInLimits.perAddress - 1; n += 1) await attempt(seed.users.admin.email, 'falsch')
+    expect(await attempt(seed.users.admin.email, DEMO_PASSWORD)).toBe('signed in')
+  })
+
+  it(`one connection is refused after ${signInLimits.perConnection} failures, whatever the address`, async () => {
+    const handle = await connect(backend.url)
+    for (let n = 0; n < signInLimits.perConnection; n += 1) {
+      expect(await attempt(`niemand-${n}@musterbau.example`, 'falsch', handle)).toMatchObject({ code: 401 })
+    }
+    expect(await attempt(seed.users.employee.email, DEMO_PASSWORD, handle)).toMatchObject({ name: 'TooManyRequests', code: 429 })
+    expect(await attempt(seed.users.employee.email, DEMO_PASSWORD)).toBe('signed in')
   })
 })
 

@@ -6,6 +6,11 @@ import type { Id, NextFunction, NullableId } from '@feathersjs/feathers'
 import type { Application, HookContext, Params, StoredUser } from '../declarations'
 import { signedIn } from '../hooks'
 import type { Mail } from '../mail'
+import { hashPassword } from './authentication'
+
+/** Shortest new password, as the registration asks for it; bcrypt reads at most 72 bytes. */
+export const minPasswordLength = 8
+const maxPasswordBytes = 72
 
 export type AccountRequest = { action?: unknown } & Record<string, unknown>
 
@@ -45,11 +50,16 @@ async function accountOf(app: Application, userId: Id): Promise<StoredUser> {
   return user
 }
 
-async function hashed(app: Application, password: string): Promise<string> {
-  const local = app.service('authentication').getStrategy('local') as unknown as {
-    hashPassword(password: string): Promise<string>
+/** A new password: a text of at least `minPasswordLength` characters and at most 72 bytes. */
+function newPassword(value: unknown, field: string): string {
+  if (typeof value !== 'string' || value === '') throw new BadRequest(`'${field}' fehlt.`, { field })
+  if ([...value].length < minPasswordLength) {
+    throw new BadRequest(`Das Passwort muss mindestens ${minPasswordLength} Zeichen haben.`, { field, minLength: minPasswordLength })
   }
-  return local.hashPassword(password)
+  if (Buffer.byteLength(value, 'utf8') > maxPasswordBytes) {
+    throw new BadRequest(`Das Passwort darf höchstens ${maxPasswordBytes} Bytes haben.`, { field, maxBytes: maxPasswordBytes })
+  }
+  return value
 }
 
 /** The known actions by name. */
@@ -62,7 +72,8 @@ export const accountActions: Record<string, AccountAction> = {
       return done
     },
   },
-  // answers the same for unknown addresses, so that nobody can probe which addresses have an account
+  // answers the same for unknown addresses and beyond the mail limit, so that nobody can probe which
+  // addresses have an account
   sendPasswordReset: {
     signedIn: false,
     async run(data, _params, { app, mail }) {
@@ -97,13 +108,10 @@ export const accountActions: Record<string, AccountAction> = {
   resetPassword: {
     signedIn: false,
     async run(data, _params, { app, mail }) {
-      const password = data.newPassword
-      if (typeof password !== 'string' || password === '') {
-        throw new BadRequest("'newPassword' fehlt.", { field: 'newPassword' })
-      }
+      const password = newPassword(data.newPassword, 'newPassword')
       return mail.redeem('resetPassword', data.token, async (userId) => {
         await accountOf(app, userId)
-        await app.service('users').patch(userId, { password: await hashed(app, password) })
+        await app.service('users').patch(userId, { password: await hashPassword(app, password) })
         return done
       })
     },

@@ -1,19 +1,49 @@
 // Sign-in with e-mail and password ("local") and re-authentication with the access token ("jwt").
 // Both answer the user without password and the user's company. Unconfirmed accounts fail with
 // "NotVerified"; deactivated members cannot sign in. A company marked for deletion does not stop the
-// sign-in: only reading "me" reports it.
+// sign-in: only reading "me" reports it. E-mail and password must be texts; repeated failed sign-ins
+// of one address or one connection are refused for a while. Tokens count as long as `Sessions` accepts
+// them; a sign-out revokes its token.
 import { randomBytes } from 'node:crypto'
 import { AuthenticationService, JWTStrategy, type AuthenticationResult } from '@feathersjs/authentication'
 import { LocalStrategy } from '@feathersjs/authentication-local'
-import { NotAuthenticated } from '@feathersjs/errors'
+import { BadRequest, NotAuthenticated, NotFound, TooManyRequests } from '@feathersjs/errors'
 import type { AuthenticationParams, AuthenticationRequest } from '@feathersjs/authentication'
 import type { Params, Query } from '@feathersjs/feathers'
 import type { Application, HookContext, StoredUser } from '../declarations'
 import { NotVerified } from '../errors'
 import { publicUser } from '../hooks'
+import { Throttle } from '../limits'
+import type { Sessions, TokenPayload } from '../sessions'
 
-/** bcrypt cost of the stand-in: low, so that seeding and sign-in stay fast. */
-export const passwordHashCost = 4
+/** bcrypt cost of stored passwords. */
+export const passwordHashCost = 10
+
+/** Longest e-mail address and password a sign-in may send. */
+const maxEmailLength = 254
+const maxPasswordLength = 1024
+
+/** Failed sign-ins allowed per address and per connection within `signInWindowMs`; then refused until one ages out. */
+export const signInLimits = { perAddress: 5, perConnection: 10, windowMs: 15 * 60_000 } as const
+
+/** The bcrypt hash of `password`, as the local strategy stores and compares it. */
+export function hashPassword(app: Application, password: string): Promise<string> {
+  const local = app.service('authentication').getStrategy('local') as unknown as {
+    hashPassword(password: string): Promise<string>
+  }
+  return local.hashPassword(password)
+}
+
+/** Failed sign-ins, per address and per connection. */
+export class SignInFailures {
+  readonly byAddress = new Throttle<string>(signInLimits.perAddress, signInLimits.windowMs)
+  readonly byConnection = new Throttle<object>(signInLimits.perConnection, signInLimits.windowMs)
+
+  clear() {
+    this.byAddress.clear()
+    this.byConnection.clear()
+  }
+}
 
 function refuseDeactivated(result: AuthenticationResult) {
   if ((result.user as StoredUser | undefined)?.deactivated) {
@@ -21,14 +51,49 @@ function refuseDeactivated(result: AuthenticationResult) {
   }
 }
 
+/** A sign-in field: absent or empty stays the strategy's own 401; anything but a text is a 400. */
+function signInText(data: AuthenticationRequest, field: 'email' | 'password', max: number): string | undefined {
+  const value: unknown = data[field]
+  if (value === undefined || value === null || value === '') return undefined
+  if (typeof value !== 'string' || value.length > max) {
+    throw new BadRequest(`'${field}' muss ein Text mit höchstens ${max} Zeichen sein.`, { field })
+  }
+  return value
+}
+
 class EmailPasswordStrategy extends LocalStrategy {
+  constructor(private readonly failures: SignInFailures) {
+    super()
+  }
+
   override async getEntityQuery(query: Query, params: Params) {
     const email = typeof query.email === 'string' ? query.email.trim().toLowerCase() : query.email
     return super.getEntityQuery({ ...query, email }, params)
   }
 
   override async authenticate(data: AuthenticationRequest, params: Params) {
-    const result = await super.authenticate(data, params)
+    const email = signInText(data, 'email', maxEmailLength)?.trim().toLowerCase()
+    signInText(data, 'password', maxPasswordLength)
+    const connection = (params as { connection?: object }).connection
+    const wait = Math.max(
+      email ? this.failures.byAddress.waitMs(email) : 0,
+      connection ? this.failures.byConnection.waitMs(connection) : 0,
+    )
+    if (wait > 0) {
+      const seconds = Math.ceil(wait / 1000)
+      throw new TooManyRequests(`Zu viele fehlgeschlagene Anmeldungen. Versuche es in ${seconds} Sekunden noch einmal.`, { retryAfter: seconds })
+    }
+    let result: Awaited<ReturnType<LocalStrategy['authenticate']>>
+    try {
+      result = await super.authenticate(data, params)
+    } catch (error) {
+      if (error instanceof NotAuthenticated) {
+        if (email) this.failures.byAddress.add(email)
+        if (connection) this.failures.byConnection.add(connection)
+      }
+      throw error
+    }
+    if (email) this.failures.byAddress.forget(email)
     if ((result as AuthenticationResult).user?.isVerified === false) throw new NotVerified()
     refuseDeactivated(result)
     return result
@@ -36,10 +101,37 @@ class EmailPasswordStrategy extends LocalStrategy {
 }
 
 class TokenStrategy extends JWTStrategy {
+  constructor(private readonly sessions: Sessions) {
+    super()
+  }
+
   override async authenticate(data: AuthenticationRequest, params: AuthenticationParams) {
-    const result = await super.authenticate(data, params)
+    let result: Awaited<ReturnType<JWTStrategy['authenticate']>>
+    try {
+      result = await super.authenticate(data, params)
+    } catch (error) {
+      // the token is sound but its user is gone
+      if (error instanceof NotFound) throw new NotAuthenticated('Das Konto gibt es nicht mehr.')
+      throw error
+    }
+    if (!this.sessions.accepts(result.authentication.payload as TokenPayload)) {
+      throw new NotAuthenticated('Die Anmeldung ist nicht mehr gültig. Bitte melde dich neu an.')
+    }
     refuseDeactivated(result)
     return result
+  }
+}
+
+/** Tokens carry the generation of their user's tokens, so that `Sessions` can end them all. */
+class Authentication extends AuthenticationService {
+  constructor(app: Application, private readonly sessions: Sessions) {
+    super(app)
+  }
+
+  override async getPayload(result: AuthenticationResult, params: AuthenticationParams) {
+    const payload = await super.getPayload(result, params)
+    const userId = (result.user as StoredUser | undefined)?._id
+    return userId ? { ...payload, gen: this.sessions.generation(userId) } : payload
   }
 }
 
@@ -58,7 +150,7 @@ export function setTokenLifetime(app: Application, seconds: number) {
   app.set('authentication', { ...settings, jwtOptions: { ...settings.jwtOptions, expiresIn: seconds } })
 }
 
-export function authentication(app: Application, tokenLifetimeSeconds: number) {
+export function authentication(app: Application, tokenLifetimeSeconds: number, sessions: Sessions, failures: SignInFailures) {
   app.set('authentication', {
     // a fresh secret per start: tokens of an earlier run are not accepted
     secret: randomBytes(32).toString('hex'),
@@ -68,9 +160,17 @@ export function authentication(app: Application, tokenLifetimeSeconds: number) {
     jwtOptions: { header: { typ: 'access' }, algorithm: 'HS256', expiresIn: tokenLifetimeSeconds },
     local: { usernameField: 'email', passwordField: 'password', hashSize: passwordHashCost },
   })
-  const service = new AuthenticationService(app)
-  service.register('jwt', new TokenStrategy())
-  service.register('local', new EmailPasswordStrategy())
+  const service = new Authentication(app, sessions)
+  service.register('jwt', new TokenStrategy(sessions))
+  service.register('local', new EmailPasswordStrategy(failures))
   app.use('authentication', service)
-  app.service('authentication').hooks({ after: { create: [withCompany] } })
+  app.service('authentication').hooks({
+    after: {
+      create: [withCompany],
+      // a sign-out ends the use of its token, also on other connections that hold it
+      remove: [async (context: HookContext) => {
+        sessions.revoke((context.result as AuthenticationResult).authentication?.payload as TokenPayload)
+      }],
+    },
+  })
 }

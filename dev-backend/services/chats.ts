@@ -5,7 +5,7 @@ import type { Id } from '@feathersjs/feathers'
 import type { MessageStatus } from '../../app/types'
 import { Collection } from '../collection'
 import type { Application, HookContext, Params, StoredChat, StoredMessage, StoredUser } from '../declarations'
-import { caller, dispatchAs, populateResult, scope, signedIn } from '../hooks'
+import { caller, dispatchAs, omit, populateResult, scope, signedIn } from '../hooks'
 
 const senderFields = ['firstName', 'lastName', 'avatar'] as const
 
@@ -94,8 +94,11 @@ async function takeIntoChat(context: HookContext) {
   if (counted) await syncUnreadCounts(app, members.map((member) => member.user))
 }
 
-function withoutReceipts({ receivedBy: _receivedBy, ...message }: StoredMessage) {
-  return message
+/** Fields of a message that answers leave out: who has received it. */
+const messageHiddenFields = ['receivedBy'] as const
+
+function withoutReceipts(message: StoredMessage) {
+  return omit(message, messageHiddenFields)
 }
 
 export type ChatAction = (app: Application, chat: StoredChat, user: StoredUser) => Promise<Record<string, unknown>>
@@ -157,7 +160,7 @@ export function chats(app: Application) {
 
   const messagesCollection = new Collection<StoredMessage>({
     createdBy: { target: () => app.service('users'), fields: senderFields },
-  })
+  }, messageHiddenFields)
   app.use('messages', messagesCollection, { methods: ['find', 'get', 'create'] })
   const ownChats = scope((user) => ({ chatId: { $in: chatIdsOf(app, user._id) } }))
   app.service('messages').hooks({

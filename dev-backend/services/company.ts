@@ -1,12 +1,28 @@
-// The signed-in user's company ("company") over the stored companies ("companies").
+// The signed-in user's company ("company", with the fields its administrators may edit) over the
+// stored companies ("companies").
 import { BadRequest, Forbidden, NotFound } from '@feathersjs/errors'
 import type { Id, NullableId } from '@feathersjs/feathers'
 import { Collection } from '../collection'
 import type { Application, Params, StoredCompany } from '../declarations'
-import { refuseFields, requireRight, signedIn } from '../hooks'
+import { editableFields, refuseFields, requireRight, signedIn } from '../hooks'
+import { flag, object, text, type FieldRules } from '../input'
 
 /** Fields that only the backend writes: storage figures, the plan's limits, the logo (uploaded apart). */
 const protectedCompanyFields = ['_id', 'usedStorage', 'restrictions', 'logo'] as const
+
+/** What administrators may write, besides the instruction `deleteLogo`; `deleteAt` only as null (a restore). */
+const editableCompanyFields: FieldRules = {
+  name: text(60, { required: true }),
+  phoneNumber: text(25, { nullable: true }),
+  address: object({
+    street: text(50, { nullable: true }),
+    zipCode: text(6, { nullable: true }),
+    city: text(50, { nullable: true }),
+    country: text(50, { nullable: true }),
+  }, { nullable: true }),
+  deleteLogo: flag,
+  deleteAt: (value) => value,
+}
 
 export type CompanyChange = Partial<StoredCompany> & { deleteLogo?: boolean }
 
@@ -64,8 +80,8 @@ export function company(app: Application) {
   app.service('company').hooks({
     around: { all: [signedIn] },
     before: {
-      patch: [requireRight('update', 'company'), refuseFields(protectedCompanyFields)],
-      update: [requireRight('update', 'company'), refuseFields(protectedCompanyFields)],
+      patch: [requireRight('update', 'company'), refuseFields(protectedCompanyFields), editableFields(editableCompanyFields)],
+      update: [requireRight('update', 'company'), refuseFields(protectedCompanyFields), editableFields(editableCompanyFields)],
     },
   })
 }

@@ -1,25 +1,52 @@
 // Users: the stored accounts ("users", the source of the users' change events), the signed-in user's
-// own record ("me") and the company's members ("members").
+// own record ("me", with the fields a user may edit) and the company's members ("members"). A new
+// password, a deactivation or a removal ends the user's tokens.
 import { hooks as localHooks } from '@feathersjs/authentication-local'
 import { BadRequest, NotFound } from '@feathersjs/errors'
 import type { Id, NullableId, Paginated } from '@feathersjs/feathers'
 import { isRole } from '../../app/roles'
 import type { UserRecord } from '../../app/types'
 import { Collection } from '../collection'
-import type { Application, Params, StoredUser } from '../declarations'
+import type { Application, HookContext, Params, StoredUser } from '../declarations'
 import { CompanyDeleted } from '../errors'
-import { dispatchAs, publicUser, refuseFields, requireRight, scope, signedIn } from '../hooks'
+import {
+  dispatchAs, editableFields, type HidesFields, omit, publicUser, refuseFields, requireRight, scope, secretUserFields, signedIn,
+} from '../hooks'
+import { flag, list, object, text, timeOfDay, type FieldRules } from '../input'
 import { withCondition } from '../query'
+import type { Sessions } from '../sessions'
 
-/** Fields of a user that only the backend's own flows write (sign-up, verification, e-mail change, roles). */
+/**
+ * Fields of a user that only the backend's own flows write (sign-up, verification, e-mail change, roles,
+ * the picture upload).
+ */
 export const protectedUserFields = [
-  '_id', 'type', 'belongsTo', 'email', 'password', 'isVerified', 'deactivated', 'unreadMessageCount', 'createdAt',
+  '_id', 'type', 'belongsTo', 'email', 'password', 'isVerified', 'deactivated', 'unreadMessageCount', 'createdAt', 'avatar',
 ] as const
+
+/** What a user may write on "me", besides the instruction `deleteAvatar`. */
+export const editableUserFields: FieldRules = {
+  firstName: text(50),
+  lastName: text(50),
+  jobDescription: text(50, { nullable: true }),
+  phoneNumber: text(50, { nullable: true }),
+  timezone: text(64, { nullable: true }),
+  agbVersion: text(20, { nullable: true }),
+  privacyPolicyVersion: text(20, { nullable: true }),
+  onboarded: flag,
+  disablePushNotifications: flag,
+  mutePushNotifications: object({ from: timeOfDay, to: timeOfDay, timezone: text(10) }, { nullable: true }),
+  sendTaskSummaryAt: timeOfDay,
+  deviceRegistrationTokens: list(object({ device: text(200), token: text(4096) }), 20, { nullable: true }),
+  deleteAvatar: flag,
+}
+
+/** Fields that the other members of the company do not see. */
+export const memberHiddenFields = [...secretUserFields, 'deviceRegistrationTokens'] as const
 
 /** A member as the other members of the company see them. */
 export function memberView(user: StoredUser): UserRecord {
-  const { deviceRegistrationTokens: _tokens, ...rest } = publicUser(user)
-  return rest
+  return omit(user, memberHiddenFields)
 }
 
 function keptFields(user: StoredUser): Partial<StoredUser> {
@@ -52,11 +79,16 @@ export class MeService {
   async update(id: NullableId, data: Partial<StoredUser>, params: Params): Promise<StoredUser> {
     const own = this.ownId(id, params)
     const stored = await this.app.service('users').get(own)
-    return this.app.service('users').update(own, { ...data, ...keptFields(stored) } as StoredUser)
+    // `avatar` is in the data only when `deleteAvatar` cleared it
+    const kept = keptFields(stored)
+    if ('avatar' in data) delete kept.avatar
+    return this.app.service('users').update(own, { ...data, ...kept } as StoredUser)
   }
 }
 
-export class MembersService {
+export class MembersService implements HidesFields {
+  readonly hiddenFields = memberHiddenFields
+
   constructor(private readonly app: Application) {}
 
   private companyOf(params: Params) {
@@ -88,8 +120,17 @@ export class MembersService {
   }
 }
 
-export function users(app: Application) {
-  app.use('users', new Collection<StoredUser>(), { methods: [] })
+/** After a write of users: a new password, a deactivation or a removal ends the user's tokens. */
+function endTokens(sessions: Sessions) {
+  return async (context: HookContext) => {
+    const data = (context.data ?? {}) as Partial<StoredUser>
+    const ends = context.method === 'remove' || 'password' in data || data.deactivated === true
+    if (ends) sessions.endAll((context.result as StoredUser)._id)
+  }
+}
+
+export function users(app: Application, sessions: Sessions) {
+  app.use('users', new Collection<StoredUser>({}, secretUserFields), { methods: [] })
   app.service('users').hooks({
     around: { all: [dispatchAs(publicUser)] },
     before: {
@@ -98,12 +139,14 @@ export function users(app: Application) {
       // only new accounts bring a plain password; updates keep the stored hash as it is
       create: [localHooks.hashPassword('password')],
     },
+    after: { patch: [endTokens(sessions)], remove: [endTokens(sessions)] },
   })
 
   app.use('me', new MeService(app), { methods: ['find', 'patch', 'update'] })
+  const meChange = [refuseFields(protectedUserFields), editableFields(editableUserFields)]
   app.service('me').hooks({
     around: { all: [signedIn, dispatchAs(publicUser)] },
-    before: { patch: [refuseFields(protectedUserFields)], update: [refuseFields(protectedUserFields)] },
+    before: { patch: meChange, update: meChange },
   })
 
   app.use('members', new MembersService(app), { methods: ['find', 'get', 'patch', 'remove'] })

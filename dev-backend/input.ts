@@ -1,0 +1,72 @@
+// Checks of what outside callers write: each service names its editable fields with a rule for each
+// (type, longest text, the shape of nested values). Texts never hold control characters. A field
+// without a rule, or a value its rule refuses, is a BadRequest that names the field.
+import { BadRequest } from '@feathersjs/errors'
+
+/** Answers the value to store, or throws when `value` does not fit. */
+export type FieldRule = (value: unknown, field: string) => unknown
+
+export type FieldRules = Readonly<Record<string, FieldRule>>
+
+// eslint-disable-next-line no-control-regex -- finding them is the point
+const controlCharacters = /[\u0000-\u001f\u007f-\u009f]/
+
+function refused(field: string, what: string): BadRequest {
+  return new BadRequest(`Das Feld '${field}' ${what}.`, { field })
+}
+
+/** A text of at most `max` characters; `required` texts may not be blank; `nullable` admits null. */
+export function text(max: number, options: { nullable?: boolean; required?: boolean } = {}): FieldRule {
+  return (value, field) => {
+    if (value === null && options.nullable) return null
+    if (typeof value !== 'string') throw refused(field, 'muss ein Text sein')
+    if (value.length > max) throw refused(field, `darf höchstens ${max} Zeichen haben`)
+    if (controlCharacters.test(value)) throw refused(field, 'enthält Steuerzeichen')
+    if (options.required && value.trim() === '') throw refused(field, 'darf nicht leer sein')
+    return value
+  }
+}
+
+/** A time of day "HH:mm" (seconds allowed), an empty text or null. */
+export const timeOfDay: FieldRule = (value, field) => {
+  if (value === null || value === '') return value
+  if (typeof value !== 'string' || !/^([01]\d|2[0-3]):[0-5]\d(:[0-5]\d)?$/.test(value)) {
+    throw refused(field, 'muss eine Uhrzeit wie "07:30" sein')
+  }
+  return value
+}
+
+export const flag: FieldRule = (value, field) => {
+  if (typeof value !== 'boolean') throw refused(field, 'muss true oder false sein')
+  return value
+}
+
+/** An object with the fields of `rules` (each optional); null too when `nullable`. */
+export function object(rules: FieldRules, options: { nullable?: boolean } = {}): FieldRule {
+  return (value, field) => {
+    if (value === null && options.nullable) return null
+    if (typeof value !== 'object' || value === null || Array.isArray(value)) throw refused(field, 'muss ein Objekt sein')
+    return checkFields(value as Record<string, unknown>, rules, `${field}.`)
+  }
+}
+
+/** A list of at most `max` items, each fitting `item`; null too when `nullable`. */
+export function list(item: FieldRule, max: number, options: { nullable?: boolean } = {}): FieldRule {
+  return (value, field) => {
+    if (value === null && options.nullable) return null
+    if (!Array.isArray(value)) throw refused(field, 'muss eine Liste sein')
+    if (value.length > max) throw refused(field, `darf höchstens ${max} Einträge haben`)
+    return value.map((entry, index) => item(entry, `${field}.${index}`))
+  }
+}
+
+/** `data` with every field checked by its rule; a field without a rule is refused. */
+export function checkFields(data: Record<string, unknown>, rules: FieldRules, prefix = ''): Record<string, unknown> {
+  const checked: Record<string, unknown> = {}
+  for (const [field, value] of Object.entries(data)) {
+    const rule = Object.hasOwn(rules, field) ? rules[field] : undefined
+    if (!rule) throw new BadRequest(`Das Feld '${prefix}${field}' kann hier nicht geändert werden.`, { field: `${prefix}${field}` })
+    checked[field] = rule(value, `${prefix}${field}`)
+  }
+  return checked
+}

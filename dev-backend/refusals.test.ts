@@ -1,0 +1,172 @@
+// What the stand-in refuses, as one table of bad inputs over a real socket and plain HTTP: each row
+// names the caller, the call, the error's name and code and, where the error must name it, the field.
+// After every row the stored data and the outbox are exactly as before.
+import { expect, it } from 'vitest'
+import type { Application as ClientApplication } from '@feathersjs/feathers'
+import type { ServiceError } from '../app/types'
+import { maxImageBytes } from './images'
+import { DEMO_PASSWORD, seed, type SeedUserName } from './seed'
+import { connect, failureOf, signIn, useTestBackend } from './test-support'
+
+const backend = useTestBackend()
+
+const { users, companies, chats } = seed
+
+interface Caller {
+  client: ClientApplication
+  /** the caller's access token ('' when signed out) */
+  token: string
+}
+
+interface Refusal {
+  /** who calls; null: a socket that is not signed in */
+  as: SeedUserName | null
+  call: (caller: Caller) => Promise<unknown>
+  error: { name: string; code: number }
+  /** a name the error's message or data must hold (the field or operator refused) */
+  names?: string
+  /** refused by the socket transport before any service: its errors carry no `data` */
+  transport?: true
+}
+
+const find = (path: string, query: unknown) => ({ client }: Caller) => client.service(path).find({ query } as never)
+const patchMe = (data: unknown) => ({ client }: Caller) => client.service('me').patch(null, data as never)
+const patchCompany = (data: unknown) => ({ client }: Caller) => client.service('company').patch(null, data as never)
+const signInWith = (email: unknown, password: unknown) => ({ client }: Caller) =>
+  client.service('authentication').create({ strategy: 'local', email, password })
+const act = (body: unknown) => ({ client }: Caller) => client.service('account').update(null, body as never)
+
+/** A plain HTTP request whose failure answer becomes the rejection, as the service client gives it. */
+async function http(path: string, init: RequestInit): Promise<unknown> {
+  const response = await fetch(`${backend.url}${path}`, init)
+  const body = await response.json().catch(() => ({ name: 'none', code: response.status }))
+  if (!response.ok) throw body
+  return body
+}
+
+const jpeg = [0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0xff, 0xd9]
+function avatarForm(...files: number[][]): FormData {
+  const form = new FormData()
+  for (const bytes of files) form.append('avatar', new Blob([new Uint8Array(bytes)], { type: 'image/jpeg' }), 'a.jpeg')
+  return form
+}
+const upload = (form: FormData) => ({ token }: Caller) =>
+  http('/me', { method: 'PATCH', body: form, headers: { Authorization: `Bearer ${token}` } })
+
+/** `{$or: [{$or: [... {chatId} ...]}]}`, `levels` deep */
+function nested(levels: number): Record<string, unknown> {
+  let query: Record<string, unknown> = { chatId: chats.direct._id }
+  for (let level = 0; level < levels; level += 1) query = { $or: [query] }
+  return query
+}
+
+const badRequest = { name: 'BadRequest', code: 400 }
+const forbidden = { name: 'Forbidden', code: 403 }
+const notFound = { name: 'NotFound', code: 404 }
+
+const refusals: [string, Refusal][] = [
+  // hidden fields: conditions, sorting and selection see only what the answers show
+  ['a condition on the password hash of members', { as: 'employee', call: find('members', { password: { $gt: '$2' } }), error: badRequest, names: 'password' }],
+  ['the password hash inside $or', { as: 'employee', call: find('members', { $or: [{ _id: users.admin._id }, { password: { $lt: '$3' } }] }), error: badRequest, names: 'password' }],
+  ['sorting members by the password hash', { as: 'employee', call: find('members', { $sort: { password: 1 } }), error: badRequest, names: 'password' }],
+  ['$select of the password hash', { as: 'employee', call: find('members', { $select: ['firstName', 'password'] }), error: badRequest, names: 'password' }],
+  ["a condition on colleagues' push tokens", { as: 'employee', call: find('members', { 'deviceRegistrationTokens.token': { $gte: 'a' } }), error: badRequest, names: 'deviceRegistrationTokens.token' }],
+  ['a condition on the receipts of messages', { as: 'admin', call: find('messages', { receivedBy: users.employee._id }), error: badRequest, names: 'receivedBy' }],
+
+  // sign-in: e-mail and password are texts, checked before any look-up
+  ['an e-mail address {$ne: null}', { as: null, call: signInWith({ $ne: null }, DEMO_PASSWORD), error: badRequest, names: 'email' }],
+  ['an e-mail address {$nin: [...]}', { as: null, call: signInWith({ $nin: [users.admin.email] }, DEMO_PASSWORD), error: badRequest, names: 'email' }],
+  ['a password sent as an object', { as: null, call: signInWith(users.admin.email, { $gt: '' }), error: badRequest, names: 'password' }],
+  ['a password sent as a number', { as: null, call: signInWith(users.admin.email, 12345678), error: badRequest, names: 'password' }],
+
+  // fields the backend owns, and the allow-lists of "me" and "company"
+  ['an avatar address set through "me"', { as: 'employee', call: patchMe({ avatar: 'https://example.org/x.jpeg' }), error: forbidden, names: 'avatar' }],
+  ['an avatar address set through "me" update', { as: 'employee', call: ({ client }) => client.service('me').update(null, { firstName: 'D', lastName: 'H', avatar: '//example.org/x' } as never), error: forbidden, names: 'avatar' }],
+  ['a field nobody edits on "me"', { as: 'employee', call: patchMe({ isAdmin: true }), error: badRequest, names: 'isAdmin' }],
+  ['a first name of 900 kB', { as: 'employee', call: patchMe({ firstName: 'x'.repeat(900_000) }), error: badRequest, names: 'firstName' }],
+  ['a first name of 51 characters', { as: 'employee', call: patchMe({ firstName: 'x'.repeat(51) }), error: badRequest, names: 'firstName' }],
+  ['a control character in a last name', { as: 'employee', call: patchMe({ lastName: 'Hoff\u0000mann' }), error: badRequest, names: 'lastName' }],
+  ['a first name that is a number', { as: 'employee', call: patchMe({ firstName: 42 }), error: badRequest, names: 'firstName' }],
+  ['quiet hours that are no time', { as: 'employee', call: patchMe({ mutePushNotifications: { from: '25:00', to: '07:00' } }), error: badRequest, names: 'mutePushNotifications.from' }],
+  ['quiet hours with a field of their own', { as: 'employee', call: patchMe({ mutePushNotifications: { from: '18:00', to: '07:00', script: 'x' } }), error: badRequest, names: 'mutePushNotifications.script' }],
+  ['21 push tokens', { as: 'employee', call: patchMe({ deviceRegistrationTokens: Array.from({ length: 21 }, (_, n) => ({ device: `d${n}`, token: 't' })) }), error: badRequest, names: 'deviceRegistrationTokens' }],
+  ['a push token that is an object', { as: 'employee', call: patchMe({ deviceRegistrationTokens: [{ device: 'd', token: { x: 1 } }] }), error: badRequest, names: 'deviceRegistrationTokens.0.token' }],
+  ['a list instead of the change of "me"', { as: 'employee', call: patchMe([{ firstName: 'X' }]), error: badRequest }],
+  ['a company name of 61 characters', { as: 'admin', call: patchCompany({ name: 'x'.repeat(61) }), error: badRequest, names: 'name' }],
+  ['an empty company name', { as: 'admin', call: patchCompany({ name: '  ' }), error: badRequest, names: 'name' }],
+  ['an address that is a text', { as: 'admin', call: patchCompany({ address: 'Hauptstraße 12' }), error: badRequest, names: 'address' }],
+  ['an address with a field of its own', { as: 'admin', call: patchCompany({ address: { street: 'x', url: 'x' } }), error: badRequest, names: 'address.url' }],
+  ['a field nobody edits on "company"', { as: 'admin', call: patchCompany({ plan: 'unlimited' }), error: badRequest, names: 'plan' }],
+  ['a list instead of the change of "company"', { as: 'admin', call: patchCompany([{ name: 'X' }]), error: badRequest }],
+
+  // members: only their role and deactivation, only in the own company, only by the right role
+  ["another company's member", { as: 'admin', call: ({ client }) => client.service('members').patch(users.deletedCompanyAdmin._id, { deactivated: true }), error: notFound }],
+  ['the company of a member', { as: 'admin', call: ({ client }) => client.service('members').patch(users.employee._id, { belongsTo: companies.deleted._id }), error: badRequest, names: 'belongsTo' }],
+  ['a role change by an employee', { as: 'employee', call: ({ client }) => client.service('members').patch(users.employee._id, { type: 'admin' }), error: forbidden }],
+  ["a colleague's record through \"me\"", { as: 'employee', call: ({ client }) => client.service('me').patch(users.admin._id, { firstName: 'X' }), error: notFound }],
+
+  // shapes of queries
+  ['$or that is an object', { as: 'admin', call: find('messages', { $or: { chatId: chats.direct._id } }), error: badRequest, names: '$or' }],
+  ['an empty $and', { as: 'admin', call: find('messages', { $and: [] }), error: badRequest, names: '$and' }],
+  ['$or holding a text', { as: 'admin', call: find('messages', { $or: ['chatId'] }), error: badRequest }],
+  ['$or nested a thousand levels', { as: 'admin', call: find('messages', nested(1000)), error: badRequest, names: 'verschachtelt' }],
+  ['$or nested one level too deep', { as: 'admin', call: find('messages', nested(5)), error: badRequest, names: 'verschachtelt' }],
+  ['the operator $regex', { as: 'admin', call: find('messages', { content: { $regex: '.*' } }), error: badRequest, names: '$regex' }],
+  ['the operator $where', { as: 'admin', call: find('messages', { $where: 'true' }), error: badRequest, names: '$where' }],
+  ['the operator $exists', { as: 'admin', call: find('members', { avatar: { $exists: true } }), error: badRequest, names: '$exists' }],
+  ['the operator $elemMatch', { as: 'admin', call: find('chats', { members: { $elemMatch: { user: users.admin._id } } }), error: badRequest, names: '$elemMatch' }],
+  ['a condition that is a list', { as: 'admin', call: find('messages', { chatId: [chats.direct._id] }), error: badRequest, names: 'chatId' }],
+  ['a condition that is an object', { as: 'admin', call: find('messages', { createdBy: { _id: users.admin._id } }), error: badRequest, names: 'createdBy' }],
+  ['$in that is a text', { as: 'admin', call: find('messages', { chatId: { $in: chats.direct._id } }), error: badRequest, names: 'chatId' }],
+  ['a field named __proto__', { as: 'admin', call: find('messages', { ['__proto__']: { $ne: null } }), error: badRequest, names: '__proto__' }],
+  ['a dotted name into constructor', { as: 'admin', call: find('messages', { 'createdBy.constructor': 'x' }), error: badRequest, names: 'createdBy.constructor' }],
+  ['a negative $limit', { as: 'admin', call: find('messages', { $limit: -1 }), error: badRequest, names: '$limit' }],
+  ['a $limit that is no number', { as: 'admin', call: find('messages', { $limit: 'alle' }), error: badRequest, names: '$limit' }],
+  ['a $skip beyond safe numbers', { as: 'admin', call: find('messages', { $skip: 1e21 }), error: badRequest, names: '$skip' }],
+  ['$sort that is a list', { as: 'admin', call: find('messages', { $sort: ['createdAt'] }), error: badRequest, names: '$sort' }],
+  ['$sort with 2', { as: 'admin', call: find('messages', { $sort: { createdAt: 2 } }), error: badRequest, names: 'createdAt' }],
+  ['a query that is a list', { as: 'admin', call: find('messages', [{ chatId: chats.direct._id }]), error: badRequest }],
+
+  // ids are looked up as own records only
+  ['the member "__proto__"', { as: 'admin', call: ({ client }) => client.service('members').get('__proto__'), error: notFound }],
+  ['the member "constructor"', { as: 'admin', call: ({ client }) => client.service('members').get('constructor'), error: notFound }],
+  ['the chat "constructor"', { as: 'admin', call: ({ client }) => client.service('chats').get('constructor'), error: notFound }],
+  ['a receipt for the chat "__proto__"', { as: 'admin', call: ({ client }) => client.service('/chats/__proto__/actions').create({ action: 'messagesReceived' }), error: notFound, transport: true }],
+  ['the account action "constructor"', { as: null, call: act({ action: 'constructor' }), error: badRequest, names: 'constructor' }],
+
+  // new passwords and the account actions
+  ['a new password of 7 characters', { as: null, call: act({ action: 'resetPassword', newPassword: 'Kurz-12', token: '0'.repeat(48) }), error: badRequest, names: 'newPassword' }],
+  ['a new password over 72 bytes', { as: null, call: act({ action: 'resetPassword', newPassword: 'ü'.repeat(37), token: '0'.repeat(48) }), error: badRequest, names: 'newPassword' }],
+  ['a new password that is an object', { as: null, call: act({ action: 'resetPassword', newPassword: { length: 9 }, token: '0'.repeat(48) }), error: badRequest, names: 'newPassword' }],
+  ['a reset request for an object', { as: null, call: act({ action: 'sendPasswordReset', email: { $ne: null } }), error: badRequest, names: 'email' }],
+
+  // uploads
+  ['an upload of two files', { as: 'employee', call: upload(avatarForm(jpeg, jpeg)), error: badRequest }],
+  ['an upload without the end marker of a JPEG', { as: 'employee', call: upload(avatarForm([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10])), error: badRequest, names: 'avatar' }],
+  ['an upload of 3 bytes that start like a JPEG', { as: 'employee', call: upload(avatarForm([0xff, 0xd8, 0xff])), error: badRequest, names: 'avatar' }],
+  ['an upload above 5 MB', { as: 'employee', call: upload(avatarForm([...jpeg.slice(0, 4), ...new Array<number>(maxImageBytes).fill(0), 0xff, 0xd9])), error: badRequest }],
+  ['a JSON body that does not parse', { as: 'employee', call: () => http('/__control/reset', { method: 'POST', body: '{', headers: { 'Content-Type': 'application/json' } }), error: badRequest }],
+
+  // the control endpoint of test mode
+  ['a control call without a JSON body', { as: null, call: () => http('/__control/reset', { method: 'POST', body: '{}', headers: { 'Content-Type': 'text/plain' } }), error: { name: 'UnsupportedMediaType', code: 415 } }],
+  ['a control call from a foreign page', { as: null, call: () => http('/__control/reset', { method: 'POST', body: '{}', headers: { 'Content-Type': 'application/json', Origin: 'http://example.org' } }), error: forbidden }],
+  ['reading the outbox from a foreign page', { as: null, call: () => http('/__control/outbox', { headers: { Origin: 'http://127.0.0.1.example.org:4173' } }), error: forbidden }],
+]
+
+/** Everything a refused call must leave as it was. */
+async function snapshot() {
+  const { app } = backend.server
+  const stores = (['users', 'companies', 'chats', 'messages'] as const).map((path) => app.service(path).all())
+  return JSON.stringify({ stores, outbox: await backend.control.outbox() })
+}
+
+it.each(refusals)('refuses %s', async (_case, { as, call, error, names, transport }) => {
+  const caller = as ? await signIn(backend.url, as) : { ...(await connect(backend.url)), auth: undefined }
+  const token = caller.auth?.accessToken ?? ''
+  // a sign-in leaves the user record as it is; take the state once the callers are in
+  const before = await snapshot()
+  const failure = await failureOf(call({ client: caller.client, token })) as ServiceError
+  expect(failure).toMatchObject({ ...error, message: expect.any(String), ...(transport ? {} : { data: expect.any(Object) }) })
+  if (names) expect(JSON.stringify([failure.message, failure.data])).toContain(names)
+  expect(await snapshot()).toBe(before)
+})
