@@ -14,7 +14,7 @@ import { test as base, expect } from '@playwright/test'
 import { controlClient, type ControlClient } from '../dev-backend/control'
 import type { SeedUserName } from '../dev-backend/seed'
 import type { AuthenticationResult } from '../app/types'
-import { backendUrl, deviceState, sessionEntries, signInThroughLogin, storedAnswer, type DeviceStorage } from './support/session'
+import { backendUrl, deviceState, sessionEntries, signInThroughLogin, storedAnswer, tokenAccepted, type DeviceStorage } from './support/session'
 
 export interface TestFixtures {
   /** Automatic: the stand-in backend empties every collection and seeds the demo data before each test. */
@@ -34,7 +34,7 @@ export interface WorkerFixtures {
   demoDevices: (user: SeedUserName) => Promise<DeviceStorage>
 }
 
-// a stored device is used again only while its token has this long to live
+// a stored device is used again only while the backend takes its token and it has this long to live
 const tokenMargin = 10 * 60
 
 export const test = base.extend<TestFixtures, WorkerFixtures>({
@@ -47,8 +47,9 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     const devices = new Map<SeedUserName, DeviceStorage>()
     await use(async (user) => {
       const known = devices.get(user)
-      const exp = Number(known && storedAnswer(known)?.authentication.payload.exp)
-      if (known && exp - Date.now() / 1000 > tokenMargin) return known
+      const answer = known && storedAnswer(known)
+      const exp = Number(answer?.authentication.payload.exp)
+      if (known && answer && exp - Date.now() / 1000 > tokenMargin && await tokenAccepted(answer.accessToken)) return known
       const storage = await signInThroughLogin(browser, user)
       devices.set(user, storage)
       return storage

@@ -41,6 +41,20 @@ export async function signInAnswer(user: SeedUserName): Promise<AuthenticationRe
   }
 }
 
+/** Whether the backend still takes the token: a sign-out, a new password or a deactivation ends it early. */
+export async function tokenAccepted(accessToken: string): Promise<boolean> {
+  const socket = io(backendUrl, { transports: ['websocket'], upgrade: false, forceNew: true })
+  try {
+    const client = feathers().configure(socketio(socket))
+    await client.service('authentication').create({ strategy: 'jwt', accessToken })
+    return true
+  } catch {
+    return false
+  } finally {
+    socket.close()
+  }
+}
+
 /** The stored form of a sign-in answer: Base64 of the UTF-8 bytes of its JSON text. */
 export function storedResult(result: AuthenticationResult): string {
   return Buffer.from(JSON.stringify(result), 'utf8').toString('base64')
