@@ -10,7 +10,7 @@ import type { Params } from '@feathersjs/feathers'
 import type { AccountActionBodies, AccountActionResult } from './models/Account'
 import type { CollectionRecords } from './data/collections'
 import type { ApiService } from './models/Api'
-import type { AuthenticationResult, CompanyRecord, Id, PagedResult, UserRecord } from './types'
+import type { AuthenticationResult, CompanyRecord, Id, PagedResult, PreRegistrationRecord, UserRecord } from './types'
 
 /** A service of records addressed by their id. */
 export interface RecordService<T, Data = Partial<T>, PatchData = Partial<T>> {
@@ -71,6 +71,8 @@ export interface ServiceTypes extends MirroredServiceTypes {
   company: OwnRecordService<CompanyRecord>
   account: Pick<ActionService<AccountActionBodies, AccountActionResult>, 'update'>
   users: RecordService<UserRecord>
+  /** used signed out: the token of a mail's link is the id; `newsletter` may only go to false */
+  'pre-registrations': Pick<RecordService<PreRegistrationRecord, never, { newsletter: false }>, 'patch' | 'remove'>
   [chatActions: `/chats/${string}/actions`]: Pick<ActionService<ChatActionBodies, ChatActionResult>, 'create'>
 }
 

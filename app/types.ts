@@ -71,6 +71,16 @@ export interface InviteRecord {
   assignedProjects?: Id[]
 }
 
+/**
+ * A pre-registration from the public web site, addressed by the token of its e-mail links in place of
+ * an id. The links' pages write only `newsletter` (to false) or remove the record.
+ */
+export interface PreRegistrationRecord {
+  _id: Id
+  email: string
+  newsletter: boolean
+}
+
 export type ClientType = 'business' | 'private'
 
 export interface ContactEntry {

@@ -1,11 +1,12 @@
 // The control endpoint of test mode ("/__control"): reset and seed, failures on demand, dropped sockets,
-// the token lifetime, the number of open sockets, messages from other users and the outbox of mails.
+// the token lifetime, the number of open sockets, messages from other users, the outbox of mails and
+// the pre-registrations.
 // Only loopback pages may call it (a foreign Origin is refused), and POSTs need a JSON body, which a
 // page of another origin cannot send without the browser asking first.
 import { BadRequest, FeathersError, Forbidden } from '@feathersjs/errors'
 import type { NextFunction } from '@feathersjs/feathers'
 import type { Middleware } from '@feathersjs/koa'
-import type { MessageRecord } from '../app/types'
+import type { MessageRecord, PreRegistrationRecord } from '../app/types'
 import { controlPath, type EmitMessageRequest, type FailureSpec, type OutboxEntry } from './control'
 import type { HookContext } from './declarations'
 import { errorOf } from './errors'
@@ -61,6 +62,7 @@ export interface ControlActions {
   connections(): number
   emitMessage(request: EmitMessageRequest): Promise<MessageRecord>
   outbox(): OutboxEntry[]
+  preRegistrations(): PreRegistrationRecord[]
 }
 
 function text(body: Record<string, unknown>, field: string): string {
@@ -103,6 +105,7 @@ export function controlRoutes(control: ControlActions): Middleware {
     },
     'GET /connections': () => ({ count: control.connections() }),
     'GET /outbox': () => control.outbox(),
+    'GET /pre-registrations': () => control.preRegistrations(),
     'POST /emit-message': (body) => {
       const notice = body.systemNotification as { type?: unknown; data?: unknown } | undefined
       if (notice !== undefined) {

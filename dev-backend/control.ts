@@ -1,5 +1,5 @@
 // Typed client of the stand-in backend's control endpoint (test mode only), for unit and browser tests.
-import type { MessageRecord } from '../app/types'
+import type { MessageRecord, PreRegistrationRecord } from '../app/types'
 
 export const controlPath = '/__control'
 
@@ -51,6 +51,8 @@ export interface ControlClient {
   emitMessage(request: EmitMessageRequest): Promise<MessageRecord>
   /** The mails sent since the last reset, oldest first. */
   outbox(): Promise<OutboxEntry[]>
+  /** The pre-registrations as stored now (the e-mail links' tokens are their ids). */
+  preRegistrations(): Promise<PreRegistrationRecord[]>
 }
 
 export function controlClient(baseUrl: string): ControlClient {
@@ -77,5 +79,6 @@ export function controlClient(baseUrl: string): ControlClient {
     connections: () => call('GET', '/connections'),
     emitMessage: (request) => call('POST', '/emit-message', request),
     outbox: () => call('GET', '/outbox'),
+    preRegistrations: () => call('GET', '/pre-registrations'),
   }
 }

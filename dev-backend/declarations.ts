@@ -8,6 +8,7 @@ import type { Collection } from './collection'
 import type { AccountService } from './services/account'
 import type { CompanyService } from './services/company'
 import type { ChatActionsService } from './services/chats'
+import type { PreRegistrationsService, StoredPreRegistration } from './services/preRegistrations'
 import type { MeService, MembersService } from './services/users'
 
 /** A user as stored: the wire record plus the password hash, which never leaves the backend. */
@@ -37,6 +38,8 @@ export interface ServiceTypes {
   chats: Collection<StoredChat>
   messages: Collection<StoredMessage>
   'chats/:chatId/actions': ChatActionsService
+  preRegistrations: Collection<StoredPreRegistration>
+  'pre-registrations': PreRegistrationsService
 }
 
 export interface Settings {

@@ -5,7 +5,7 @@ import { expect, it } from 'vitest'
 import type { Application as ClientApplication } from '@feathersjs/feathers'
 import type { ServiceError } from '../app/types'
 import { maxImageBytes } from './images'
-import { DEMO_PASSWORD, seed, type SeedUserName } from './seed'
+import { DEMO_PASSWORD, preRegistrationTokens, seed, type SeedUserName } from './seed'
 import { connect, failureOf, signIn, useTestBackend } from './test-support'
 
 const backend = useTestBackend()
@@ -35,6 +35,8 @@ const patchCompany = (data: unknown) => ({ client }: Caller) => client.service('
 const signInWith = (email: unknown, password: unknown) => ({ client }: Caller) =>
   client.service('authentication').create({ strategy: 'local', email, password })
 const act = (body: unknown) => ({ client }: Caller) => client.service('account').update(null, body as never)
+const preRegistrations = ({ client }: Caller) => client.service('pre-registrations')
+const { subscribed } = preRegistrationTokens
 
 /** A plain HTTP request whose failure answer becomes the rejection, as the service client gives it. */
 async function http(path: string, init: RequestInit): Promise<unknown> {
@@ -140,6 +142,16 @@ const refusals: [string, Refusal][] = [
   ['a new password that is an object', { as: null, call: act({ action: 'resetPassword', newPassword: { length: 9 }, token: '0'.repeat(48) }), error: badRequest, names: 'newPassword' }],
   ['a reset request for an object', { as: null, call: act({ action: 'sendPasswordReset', email: { $ne: null } }), error: badRequest, names: 'email' }],
 
+  // pre-registrations: from a link only its own record, only off the newsletter or away
+  ['deleting the pre-registration of a null id (every record)', { as: null, call: (c) => preRegistrations(c).remove(null), error: badRequest }],
+  ['the newsletter opt-out of a null id (every record)', { as: null, call: (c) => preRegistrations(c).patch(null, { newsletter: false }), error: badRequest }],
+  ['an unknown pre-registration token', { as: null, call: (c) => preRegistrations(c).remove('0'.repeat(48)), error: notFound }],
+  ['the pre-registration "__proto__"', { as: null, call: (c) => preRegistrations(c).patch('__proto__', { newsletter: false }), error: notFound }],
+  ['a newsletter subscription through the opt-out link', { as: null, call: (c) => preRegistrations(c).patch(subscribed, { newsletter: true }), error: badRequest, names: 'newsletter' }],
+  ['another field of a pre-registration', { as: null, call: (c) => preRegistrations(c).patch(subscribed, { newsletter: false, email: 'x@example.org' }), error: badRequest, names: 'email' }],
+  ['an opt-out without the newsletter field', { as: null, call: (c) => preRegistrations(c).patch(subscribed, {}), error: badRequest, names: 'newsletter' }],
+  ['listing the pre-registrations', { as: null, call: (c) => c.client.service('pre-registrations').find(), error: { name: 'MethodNotAllowed', code: 405 }, transport: true }],
+
   // uploads
   ['an upload of two files', { as: 'employee', call: upload(avatarForm(jpeg, jpeg)), error: badRequest }],
   ['an upload without the end marker of a JPEG', { as: 'employee', call: upload(avatarForm([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10])), error: badRequest, names: 'avatar' }],
@@ -156,7 +168,7 @@ const refusals: [string, Refusal][] = [
 /** Everything a refused call must leave as it was. */
 async function snapshot() {
   const { app } = backend.server
-  const stores = (['users', 'companies', 'chats', 'messages'] as const).map((path) => app.service(path).all())
+  const stores = (['users', 'companies', 'chats', 'messages', 'preRegistrations'] as const).map((path) => app.service(path).all())
   return JSON.stringify({ stores, outbox: await backend.control.outbox() })
 }
 

@@ -1,10 +1,12 @@
 // Demo data of the stand-in backend: the company "Musterbau GmbH" with one user per role and users for
-// the special sign-in cases, a second company marked for deletion, and a few chats with messages.
+// the special sign-in cases, a second company marked for deletion, a few chats with messages, and
+// pre-registrations from the public web site.
 // Ids are fixed, so tests and links stay valid across a reset.
 import { currentAgbVersion, currentPrivacyPolicyVersion } from '../app/roles'
 import type { Role } from '../app/types'
 import type { Application, StoredChat, StoredCompany, StoredMessage, StoredUser } from './declarations'
 import { hashPassword } from './services/authentication'
+import type { StoredPreRegistration } from './services/preRegistrations'
 
 /** The one password of every demo user (demo data only; MOLVIKA_DEMO_PASSWORD replaces it). */
 export const DEMO_PASSWORD = process.env.MOLVIKA_DEMO_PASSWORD || 'Molvika-Demo-2020'
@@ -152,12 +154,28 @@ function makeMessages(u: ReturnType<typeof makeUsers>, c: ReturnType<typeof make
   ]
 }
 
+/** The tokens of the seeded pre-registrations: what the links of their mails carry in `h`. */
+export const preRegistrationTokens = {
+  /** on the newsletter */
+  subscribed: 'b0c1a7e4f29d3e5b8a6c0d1f2e3a4b5c6d7e8f9a0b1c2d3e',
+  /** already off the newsletter */
+  unsubscribed: 'b0c2f1e0d9c8b7a6f5e4d3c2b1a0f9e8d7c6b5a4f3e2d1c0',
+} as const
+
+function makePreRegistrations(): StoredPreRegistration[] {
+  return [
+    { _id: preRegistrationTokens.subscribed, email: 'ines.hartmann@example.org', newsletter: true, createdAt: minutesAgo(60 * 24 * 40) },
+    { _id: preRegistrationTokens.unsubscribed, email: 'jonas.keller@example.org', newsletter: false, createdAt: minutesAgo(60 * 24 * 90) },
+  ]
+}
+
 /** The demo records, built anew (dates relative to now). */
 export function seedData() {
   const companies = makeCompanies()
   const users = makeUsers()
   const chats = makeChats(users)
   const messages = makeMessages(users, chats)
+  const preRegistrations = makePreRegistrations()
   for (const chat of Object.values(chats)) {
     const last = messages.filter((item) => item.chatId === chat._id).at(-1)
     chat.lastMessage = last?._id ?? null
@@ -169,7 +187,7 @@ export function seedData() {
       .filter((member) => member.user === record._id)
       .reduce((sum, member) => sum + member.unreadMessageCount, 0)
   }
-  return { companies, users, chats, messages }
+  return { companies, users, chats, messages, preRegistrations }
 }
 
 /** The demo records as the last seed wrote them; ids stay the same across seeds. */
@@ -201,9 +219,10 @@ export async function seedInto(app: Application): Promise<void> {
   Object.assign(seed, data)
   demoPasswordHash ??= hashPassword(app, DEMO_PASSWORD)
   const password = await demoPasswordHash
-  for (const path of ['users', 'companies', 'chats', 'messages'] as const) app.service(path).clear()
+  for (const path of ['users', 'companies', 'chats', 'messages', 'preRegistrations'] as const) app.service(path).clear()
   await app.service('companies')._create(Object.values(data.companies))
   await app.service('users')._create(Object.values(data.users).map((record) => ({ ...record, password })))
   await app.service('chats')._create(Object.values(data.chats))
   await app.service('messages')._create(data.messages)
+  await app.service('preRegistrations')._create(data.preRegistrations)
 }

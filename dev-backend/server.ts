@@ -26,6 +26,7 @@ import { account } from './services/account'
 import { authentication, setTokenLifetime, SignInFailures } from './services/authentication'
 import { chats } from './services/chats'
 import { company } from './services/company'
+import { preRegistrations } from './services/preRegistrations'
 import { users } from './services/users'
 import { Sessions } from './sessions'
 
@@ -132,6 +133,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   company(app)
   account(app, mail)
   chats(app)
+  preRegistrations(app)
   channels(app)
   app.hooks({
     around: { all: [failWhenArmed(failures)] },
@@ -175,6 +177,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
         return message as unknown as MessageRecord
       },
       outbox: () => mail.outbox(),
+      preRegistrations: () => app.service('preRegistrations').all().map((record) => ({ ...record })),
     }))
   }
 
