@@ -2,24 +2,7 @@
 // public data of an invitation by its token, and the registration of the invited person's account.
 import axios from 'axios'
 import { settings } from '../app/config'
-
-/** What the lookup of an invitation tells: the names may be missing or empty. */
-export interface PublicInvitation {
-  firstName?: string | null
-  lastName?: string | null
-  email: string
-}
-
-/** The body of the registration; the e-mail address is the invitation's and never part of it. */
-export interface AccountRegistration {
-  firstName: string | null
-  lastName: string | null
-  token: string
-  password: string | null
-  agbVersion: string
-  privacyPolicyVersion: string
-  newsletter: boolean
-}
+import type { AccountRegistration, InvitationInfo } from '../app/types'
 
 /** The token as one step of a path: encoded, and never "." or "..", which any encoding leaves a step up. */
 export function tokenSegment(token: string): string {
@@ -28,12 +11,12 @@ export function tokenSegment(token: string): string {
 }
 
 /** GET "/invites/<token>"; a crafted token names no other endpoint. */
-export async function getInvitation(token: string): Promise<PublicInvitation> {
-  const { data } = await axios.get<PublicInvitation>(`${settings.backendUrl}/invites/${tokenSegment(token)}`)
+export async function getInvitation(token: string): Promise<InvitationInfo> {
+  const { data } = await axios.get<InvitationInfo>(`${settings.backendUrl}/invites/${tokenSegment(token)}`)
   return data
 }
 
-/** POST "/account" with the registration as JSON. */
+/** POST "/account" with the registration as JSON; the e-mail address is the invitation's and never sent. */
 export async function registerAccount(registration: AccountRegistration): Promise<void> {
   await axios.post(`${settings.backendUrl}/account`, registration)
 }

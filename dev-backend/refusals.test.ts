@@ -5,7 +5,7 @@ import { expect, it } from 'vitest'
 import type { Application as ClientApplication } from '@feathersjs/feathers'
 import type { ServiceError } from '../app/types'
 import { maxImageBytes } from './images'
-import { DEMO_PASSWORD, preRegistrationTokens, seed, type SeedUserName } from './seed'
+import { DEMO_PASSWORD, preRegistrationTokens, seed, seededCollections, type SeedUserName } from './seed'
 import { connect, failureOf, signIn, useTestBackend } from './test-support'
 
 const backend = useTestBackend()
@@ -168,7 +168,7 @@ const refusals: [string, Refusal][] = [
 /** Everything a refused call must leave as it was. */
 async function snapshot() {
   const { app } = backend.server
-  const stores = (['users', 'companies', 'chats', 'messages', 'preRegistrations'] as const).map((path) => app.service(path).all())
+  const stores = seededCollections.map((path) => app.service(path).all())
   return JSON.stringify({ stores, outbox: await backend.control.outbox() })
 }
 

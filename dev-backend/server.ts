@@ -25,8 +25,11 @@ import { seedInto } from './seed'
 import { account } from './services/account'
 import { authentication, setTokenLifetime, SignInFailures } from './services/authentication'
 import { chats } from './services/chats'
+import { clients } from './services/clients'
 import { company } from './services/company'
 import { preRegistrations } from './services/preRegistrations'
+import { invites } from './services/invites'
+import { projects } from './services/projects'
 import { users } from './services/users'
 import { Sessions } from './sessions'
 
@@ -130,10 +133,13 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   authentication(app, tokenLifetime, sessions, signInFailures)
   users(app, sessions)
   avatars(app, images)
-  company(app)
+  company(app, mail, images)
   account(app, mail)
   chats(app)
   preRegistrations(app)
+  clients(app)
+  projects(app)
+  invites(app, mail)
   channels(app)
   app.hooks({
     around: { all: [failWhenArmed(failures)] },
@@ -151,6 +157,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
         signInFailures.clear()
         mail.clear()
         images.clear()
+        app.service('company').clearCodes()
         refuseSocketsUntil = 0
         setTokenLifetime(app, app.get('defaultTokenLifetime'))
         await seedInto(app)
