@@ -139,6 +139,14 @@ test.describe('E-Mail verifizieren', () => {
       await expect(page).toHaveURL(/#\/login$/)
     })
   }
+
+  test('wer die Seite verlässt, sieht die offene Meldung nicht mehr', async ({ page }) => {
+    await page.goto('/#/auth/verify-email')
+    await expect(dialog(page)).toBeVisible()
+    await page.goto('/#/login')
+    await expect(page.getByRole('button', { name: 'Anmelden' })).toBeVisible()
+    await expect(dialog(page)).toHaveCount(0)
+  })
 })
 
 test.describe('Passwort vergessen', () => {
