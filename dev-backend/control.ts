@@ -1,5 +1,10 @@
 // Typed client of the stand-in backend's control endpoint (test mode only), for unit and browser tests.
 import type { MessageRecord, PreRegistrationRecord } from '../app/types'
+import type { GenerateRequest } from './generate'
+import type { MapRequests } from './map'
+
+export type { GenerateRequest } from './generate'
+export type { MapRequests } from './map'
 
 export const controlPath = '/__control'
 
@@ -59,6 +64,10 @@ export interface ControlClient {
   outbox(): Promise<OutboxEntry[]>
   /** The pre-registrations as stored now (the e-mail links' tokens are their ids). */
   preRegistrations(): Promise<PreRegistrationRecord[]>
+  /** Requests the map stand-in has answered since the last reset, per path. */
+  mapRequests(): Promise<MapRequests>
+  /** Adds generated projects and clients of "Musterbau GmbH" (`generate.ts`), without change events. */
+  generate(request: GenerateRequest): Promise<{ projects: number; clients: number }>
 }
 
 export function controlClient(baseUrl: string): ControlClient {
@@ -86,5 +95,7 @@ export function controlClient(baseUrl: string): ControlClient {
     emitMessage: (request) => call('POST', '/emit-message', request),
     outbox: () => call('GET', '/outbox'),
     preRegistrations: () => call('GET', '/pre-registrations'),
+    mapRequests: () => call('GET', '/map-requests'),
+    generate: (request) => call('POST', '/generate', request),
   }
 }

@@ -18,7 +18,9 @@ import { controlRoutes, failWhenArmed, Failures } from './control-endpoint'
 import type { Application, HookContext, Params, ServiceTypes, Settings } from './declarations'
 import { checkOutsideQuery } from './hooks'
 import { answerError, Images, serveImages } from './images'
+import { generateInto } from './generate'
 import { Mail } from './mail'
+import { MapStandIn } from './map'
 import { isLoopbackHost, isLoopbackOrigin } from './origins'
 import { prototypeNames } from './query'
 import { seedInto } from './seed'
@@ -150,6 +152,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const io = () => (app as unknown as { io: SocketServer }).io
 
   if (options.testMode) {
+    const map = new MapStandIn()
+    app.use(map.routes())
     app.use(controlRoutes({
       failures,
       reset: async () => {
@@ -158,6 +162,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
         mail.clear()
         images.clear()
         app.service('company').clearCodes()
+        map.clear()
         refuseSocketsUntil = 0
         setTokenLifetime(app, app.get('defaultTokenLifetime'))
         await seedInto(app)
@@ -185,6 +190,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       },
       outbox: () => mail.outbox(),
       preRegistrations: () => app.service('preRegistrations').all().map((record) => ({ ...record })),
+      mapRequests: () => map.requests(),
+      generate: (request) => generateInto(app, request),
     }))
   }
 
