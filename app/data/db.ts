@@ -6,7 +6,9 @@
 // copy; its promise settles when its change is stored. Changes are stored one transaction at a time;
 // those issued while a transaction runs go together into the next one (per record only its last
 // state counts), so a burst of pages costs a few transactions instead of one each.
-import Dexie, { type Table } from 'dexie'
+//
+// The IndexedDB library loads with the first command of any collection, not with the page.
+import type { Dexie, Table } from 'dexie'
 import { markRaw } from 'vue'
 import { nanoid } from 'nanoid'
 import type { Id } from '../types'
@@ -55,6 +57,9 @@ interface Waiting {
   reject(error: unknown): void
 }
 
+/** The opened database, created on first use. */
+type OpenDatabase = () => Promise<Dexie>
+
 /** Stores the changes of one table in order, gathering those that arrive while a transaction runs. */
 class TableWriter<T extends { _id: Id }> {
   private batch = new Map<Id, T | null>()
@@ -62,8 +67,8 @@ class TableWriter<T extends { _id: Id }> {
   private flushing: Promise<void> | null = null
 
   constructor(
-    private readonly dexie: Dexie,
-    private readonly table: () => Table<T, Id>,
+    private readonly open: OpenDatabase,
+    private readonly name: CollectionName,
   ) {}
 
   write(puts: T[], deletes: Id[]): Promise<void> {
@@ -94,8 +99,9 @@ class TableWriter<T extends { _id: Id }> {
         else deletes.push(id)
       }
       try {
-        const table = this.table()
-        await this.dexie.transaction('rw', table, () =>
+        const dexie = await this.open()
+        const table = dexie.table<T, Id>(this.name)
+        await dexie.transaction('rw', table, () =>
           Promise.all([puts.length && table.bulkPut(puts), deletes.length && table.bulkDelete(deletes)]),
         )
         for (const w of waiting) w.resolve()
@@ -117,10 +123,9 @@ class StoredCollection<T extends { _id: Id }> implements Collection<T> {
 
   constructor(
     readonly name: CollectionName,
-    dexie: Dexie,
-    private readonly table: () => Table<T, Id>,
+    private readonly open: OpenDatabase,
   ) {
-    this.writer = new TableWriter(dexie, table)
+    this.writer = new TableWriter(open, name)
   }
 
   load(): Promise<void> {
@@ -220,7 +225,8 @@ class StoredCollection<T extends { _id: Id }> implements Collection<T> {
   private async ready(): Promise<Map<Id, T>> {
     if (this.records && !this.stale) return this.records
     try {
-      const rows = await this.table().toArray()
+      const table: Table<T, Id> = (await this.open()).table(this.name)
+      const rows = await table.toArray()
       this.records = new Map(rows.map((row) => [row._id, row]))
       this.stale = false
     } catch (error) {
@@ -252,21 +258,29 @@ class StoredCollection<T extends { _id: Id }> implements Collection<T> {
 }
 
 export function createDatabase(options: DatabaseOptions = {}): LocalDatabase {
-  const dexie = new Dexie(options.name ?? defaultDatabaseName, {
-    // The collections keep their own copies; Dexie's caching would only double the work.
-    cache: 'disabled',
-    chromeTransactionDurability: 'relaxed',
-  })
-  dexie.version(1).stores(Object.fromEntries(collectionNames.map((name) => [name, '_id'])))
+  let opening: Promise<Dexie> | null = null
+  const openDatabase: OpenDatabase = () =>
+    (opening ??= import('dexie').then(({ Dexie }) => {
+      const dexie = new Dexie(options.name ?? defaultDatabaseName, {
+        // The collections keep their own copies; Dexie's caching would only double the work.
+        cache: 'disabled',
+        chromeTransactionDurability: 'relaxed',
+      })
+      dexie.version(1).stores(Object.fromEntries(collectionNames.map((name) => [name, '_id'])))
+      // Another tab deletes (sign-out) or upgrades the database: read it again at the next command.
+      dexie.on('versionchange', () => {
+        for (const collection of collections.values()) collection.reset(false)
+      })
+      return dexie
+    }).catch((error: unknown) => {
+      // A failed load (a chunk that did not arrive) is tried again at the next command.
+      opening = null
+      throw error
+    }))
 
   const collections = new Map<CollectionName, StoredCollection<{ _id: Id }>>(
-    collectionNames.map((name) => [name, new StoredCollection(name, dexie, () => dexie.table(name))]),
+    collectionNames.map((name) => [name, new StoredCollection(name, openDatabase)]),
   )
-
-  // Another tab deletes (sign-out) or upgrades the database: read it again at the next command.
-  dexie.on('versionchange', () => {
-    for (const collection of collections.values()) collection.reset(false)
-  })
 
   // Models hold the database; it must never be wrapped in a reactive proxy (records could not be stored).
   return markRaw({
@@ -283,7 +297,7 @@ export function createDatabase(options: DatabaseOptions = {}): LocalDatabase {
       let deleted = false
       try {
         await Promise.all(all.map((collection) => collection.hold(gate)))
-        await dexie.delete({ disableAutoOpen: false })
+        await (await openDatabase()).delete({ disableAutoOpen: false })
         deleted = true
       } finally {
         for (const collection of all) collection.reset(deleted)
