@@ -1,8 +1,7 @@
 // The page's entry: builds, in a fixed order, everything that lives as long as the page, then mounts
 // the root frame on "#app". No step waits for the network.
 import { createApp } from 'vue'
-import dayjs from 'dayjs'
-import { VueDraggable } from 'vue-draggable-plus'
+import { dayjs } from './dates'
 import AppRoot from './AppRoot.vue'
 import { settings } from './config'
 import { createAppRouter } from './router'
@@ -15,6 +14,7 @@ import { touchAtStart } from './touch'
 import { createStorage } from './data/storage'
 import { createDatabase } from './data/db'
 import { createCatalogue } from './i18n'
+import { installScreenFacilities } from './screenFacilities'
 import { hotkeys, uiKitPlugin } from '../ui'
 import '../ui/styles.css'
 
@@ -47,9 +47,10 @@ const client = createServiceClient(socket, storage)
 const app = createApp(AppRoot)
 app.use(kit)
 // The models facility (provideModel/useModel in ./models) needs no installing.
-app.component('Draggable', VueDraggable)
-// Tooltips, custom scroll bars, touch gestures, infinite scrolling, the signature pad and the image
-// cropper are installed here by the screens that first need them.
+// Tooltips, custom scroll bars, touch gestures, the sortable list `Draggable` and infinite scrolling,
+// each loading its library on first use; the signature pad and the image cropper load with the
+// components that use them (ui/widgets.ts).
+installScreenFacilities(app)
 
 // 10. Catalogue, locale "de" only.
 const catalogue = createCatalogue()

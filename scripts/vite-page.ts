@@ -1,6 +1,11 @@
 // Build-time pieces of the page: the web app manifest (it carries the cloud push sender id, a build
-// setting) and prefetch hints for the screen groups that the router loads on first use.
+// setting), prefetch hints for the screen groups that the router loads on first use, and the text
+// catalogue compiled to vue-i18n messages.
+import { fileURLToPath } from 'node:url'
 import type { Plugin } from 'vite'
+import VueI18nPlugin from '@intlify/unplugin-vue-i18n/vite'
+import { de } from '../app/i18n/de.ts'
+import { messagesOf } from '../app/i18n/messages.ts'
 
 export function webAppManifest(senderId: string): Plugin {
   const manifest = () =>
@@ -57,4 +62,34 @@ export function prefetchScreenGroups(): Plugin {
       },
     },
   }
+}
+
+const catalogueId = 'virtual:catalogue-messages'
+// a resource that exists only in the build, so that vue-i18n's plugin compiles it like a JSON file
+const catalogueFile = fileURLToPath(new URL('../app/i18n/de.messages.json', import.meta.url))
+
+/**
+ * The German catalogue (app/i18n/de.ts) compiled at build time: "virtual:catalogue-messages" holds its
+ * messages, so the page needs no message compiler. `compilerAtRuntime` keeps vue-i18n's compiler for
+ * catalogues built at run time (the tests of the catalogue engine).
+ */
+export function precompiledCatalogue({ compilerAtRuntime = false } = {}): Plugin[] {
+  return [
+    {
+      name: 'molvika-catalogue-messages',
+      enforce: 'pre',
+      resolveId: (id) => (id === catalogueId ? catalogueFile : undefined),
+      load: (id) => (id === catalogueFile ? JSON.stringify(messagesOf(de)) : undefined),
+    },
+    ...[VueI18nPlugin({
+      include: [catalogueFile],
+      runtimeOnly: true,
+      dropMessageCompiler: !compilerAtRuntime,
+      compositionOnly: true,
+      fullInstall: true,
+      // some texts are markup on purpose; the catalogue engine decides where markup is shown
+      strictMessage: false,
+      escapeHtml: false,
+    })].flat(),
+  ]
 }
