@@ -1,10 +1,14 @@
 // Registers the generated service worker at the site root and follows its life cycle. Every message
-// goes to the browser console only.
-import { register } from 'register-service-worker'
+// goes to the browser console only. The worker is registered once the page has loaded, so neither the
+// life-cycle library nor the worker's precaching competes with the first screen.
 
 export function registerServiceWorker(): void {
   if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return
-  register('/service-worker.js', {
+  if (document.readyState !== 'complete') {
+    window.addEventListener('load', () => registerServiceWorker(), { once: true })
+    return
+  }
+  void import('register-service-worker').then(({ register }) => register('/service-worker.js', {
     ready() {
       console.log('App is being served from cache by a service worker.\nMehr dazu: https://developer.chrome.com/docs/workbox/service-worker-overview')
     },
@@ -29,7 +33,7 @@ export function registerServiceWorker(): void {
     error(error) {
       console.error('Error during service worker registration:', error)
     },
-  })
+  }))
 }
 
 /** Deletes every name of the cache storage and reloads once the last deletion has been started. */

@@ -2,8 +2,9 @@
 // by `vite preview` against the stand-in backend, on "/#/login" and, signed in as the demo admin, on
 // "/#/projects". Prints performance score, LCP and TBT (median of the runs); it is not a test.
 //   npx tsx bench/lighthouse.ts [--runs 3] [--no-build]
+// The last report of each page is kept in bench/results/ (lighthouse-login.json, lighthouse-projects.json).
 // Chromium: CHROME_PATH, else CHROMIUM_PATH, else /usr/bin/chromium.
-import { mkdtempSync, rmSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -16,6 +17,7 @@ import { DEMO_PASSWORD, seed } from '../dev-backend/seed'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 const outDir = join(root, 'dist-bench')
+const resultsDir = join(root, 'bench', 'results')
 const runsArg = process.argv.indexOf('--runs')
 const runs = runsArg > 0 ? Number(process.argv[runsArg + 1]) : 3
 const chromePath = process.env.CHROME_PATH || process.env.CHROMIUM_PATH || '/usr/bin/chromium'
@@ -41,7 +43,7 @@ interface Figures {
   fcpMs: number
 }
 
-async function measure(url: string, port: number, keepStorage: boolean): Promise<Figures> {
+async function measure(url: string, port: number, keepStorage: boolean, report: string): Promise<Figures> {
   const result = await lighthouse(url, {
     port,
     output: 'json',
@@ -55,6 +57,8 @@ async function measure(url: string, port: number, keepStorage: boolean): Promise
   if (!lhr.finalDisplayedUrl.endsWith(new URL(url).hash)) {
     throw new Error(`Lighthouse on ${url} ended on ${lhr.finalDisplayedUrl}`)
   }
+  mkdirSync(resultsDir, { recursive: true })
+  writeFileSync(join(resultsDir, report), JSON.stringify(lhr, null, 1))
   const audit = (id: string) => lhr.audits[id]?.numericValue ?? Number.NaN
   return {
     score: Math.round((lhr.categories.performance.score ?? 0) * 100),
@@ -112,17 +116,17 @@ try {
       '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   })
 
-  const pages: [string, string, boolean][] = [
-    ['/#/login', `${appUrl}/#/login`, false],
-    ['/#/projects (signed in)', `${appUrl}/#/projects`, true],
+  const pages: [string, string, boolean, string][] = [
+    ['/#/login', `${appUrl}/#/login`, false, 'lighthouse-login.json'],
+    ['/#/projects (signed in)', `${appUrl}/#/projects`, true, 'lighthouse-projects.json'],
   ]
   const results: [string, Figures][] = []
-  for (const [label, url, signedIn] of pages) {
+  for (const [label, url, signedIn, report] of pages) {
     if (signedIn) await signIn(context, appUrl)
     const figures: Figures[] = []
     for (let run = 0; run < runs; run++) {
       if (signedIn) await dropCaches(context, appUrl)
-      figures.push(await measure(url, debuggingPort, signedIn))
+      figures.push(await measure(url, debuggingPort, signedIn, report))
     }
     const pick = (key: keyof Figures) => median(figures.map((f) => f[key]))
     results.push([label, { score: pick('score'), lcpMs: pick('lcpMs'), tbtMs: pick('tbtMs'), fcpMs: pick('fcpMs') }])

@@ -7,7 +7,8 @@
 // those issued while a transaction runs go together into the next one (per record only its last
 // state counts), so a burst of pages costs a few transactions instead of one each.
 //
-// The IndexedDB library loads with the first command of any collection, not with the page.
+// The IndexedDB library and the query engine load with the first command of any collection, not
+// with the page.
 import type { Dexie, Table } from 'dexie'
 import { markRaw } from 'vue'
 import { nanoid } from 'nanoid'
@@ -17,7 +18,17 @@ import {
   type Collection, type CollectionName, type CollectionRecords, type InsertRecord, type LocalDatabase,
   type MultiOption, type Query, type Sort,
 } from './collections'
-import { comparator, matcher } from './query'
+
+type QueryEngine = typeof import('./query')
+
+let queryEngine: Promise<QueryEngine> | null = null
+function loadQueryEngine(): Promise<QueryEngine> {
+  return (queryEngine ??= import('./query').catch((error: unknown) => {
+    // tried again at the next command
+    queryEngine = null
+    throw error
+  }))
+}
 
 export const defaultDatabaseName = 'molvika'
 
@@ -133,17 +144,17 @@ class StoredCollection<T extends { _id: Id }> implements Collection<T> {
   }
 
   find(query?: Query, sort?: Sort): Promise<T[]> {
-    return this.run((records) => {
-      const matches = this.matches(records, query, true)
-      const order = comparator<T>(sort)
+    return this.run((records, engine) => {
+      const matches = this.matches(engine, records, query, true)
+      const order = engine.comparator<T>(sort)
       if (order) matches.sort(order)
       return { result: matches.map(copyRecord) }
     })
   }
 
   findOne(query?: Query): Promise<T | null> {
-    return this.run((records) => {
-      const [match] = this.matches(records, query, false)
+    return this.run((records, engine) => {
+      const [match] = this.matches(engine, records, query, false)
       return { result: match ? copyRecord(match) : null }
     })
   }
@@ -170,8 +181,8 @@ class StoredCollection<T extends { _id: Id }> implements Collection<T> {
 
   update(query: Query, record: InsertRecord<T>, options: MultiOption = {}): Promise<number> {
     const replacement = copyRecord(record)
-    return this.run((records) => {
-      const changed = this.matches(records, query, options.multi ?? false)
+    return this.run((records, engine) => {
+      const changed = this.matches(engine, records, query, options.multi ?? false)
         .map((match) => ({ ...copyRecord(replacement), _id: match._id }) as T)
       for (const next of changed) records.set(next._id, next)
       return { result: changed.length, puts: changed }
@@ -179,8 +190,8 @@ class StoredCollection<T extends { _id: Id }> implements Collection<T> {
   }
 
   remove(query: Query, options: MultiOption = {}): Promise<number> {
-    return this.run((records) => {
-      const ids = this.matches(records, query, options.multi ?? false).map((match) => match._id)
+    return this.run((records, engine) => {
+      const ids = this.matches(engine, records, query, options.multi ?? false).map((match) => match._id)
       for (const id of ids) records.delete(id)
       return { result: ids.length, deletes: ids }
     })
@@ -206,13 +217,13 @@ class StoredCollection<T extends { _id: Id }> implements Collection<T> {
     }
   }
 
-  private matches(records: Map<Id, T>, query: Query | undefined, all: boolean): T[] {
+  private matches(engine: QueryEngine, records: Map<Id, T>, query: Query | undefined, all: boolean): T[] {
     const id = idOf(query)
     if (id !== undefined) {
       const record = records.get(id)
       return record ? [record] : []
     }
-    const test = matcher<T>(query)
+    const test = engine.matcher<T>(query)
     const out: T[] = []
     for (const record of records.values()) {
       if (!test(record)) continue
@@ -238,9 +249,9 @@ class StoredCollection<T extends { _id: Id }> implements Collection<T> {
     return this.records
   }
 
-  private run<R>(step: (records: Map<Id, T>) => Applied<T, R>): Promise<R> {
-    const applied = this.tail.then(() => this.ready()).then((records) => {
-      const { result, puts = [], deletes = [] } = step(records)
+  private run<R>(step: (records: Map<Id, T>, engine: QueryEngine) => Applied<T, R>): Promise<R> {
+    const applied = this.tail.then(() => Promise.all([this.ready(), loadQueryEngine()])).then(([records, engine]) => {
+      const { result, puts = [], deletes = [] } = step(records, engine)
       if (puts.length === 0 && deletes.length === 0) return { result }
       const written = this.writer.write(puts, deletes).catch((error: unknown) => {
         // Memory holds what the table lacks: read the table again before the next command.
