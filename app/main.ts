@@ -15,6 +15,7 @@ import { createStorage } from './data/storage'
 import { createDatabase } from './data/db'
 import { createCatalogue } from './i18n'
 import { installScreenFacilities } from './screenFacilities'
+import { prefetchAfterFirstScreen } from './prefetch'
 import { hotkeys, uiKitPlugin } from '../ui'
 import '../ui/styles.css'
 
@@ -91,3 +92,5 @@ void cloud.ready.then(() => {
 app.use(router)
 app.use(catalogue)
 app.mount('#app')
+// The page asks for the screen groups in advance once its first screen is shown.
+prefetchAfterFirstScreen(router)

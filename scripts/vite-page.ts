@@ -6,6 +6,7 @@ import type { Plugin } from 'vite'
 import VueI18nPlugin from '@intlify/unplugin-vue-i18n/vite'
 import { de } from '../app/i18n/de.ts'
 import { messagesOf } from '../app/i18n/messages.ts'
+import { screenGroupListId } from '../app/prefetch.ts'
 
 export function webAppManifest(senderId: string): Plugin {
   const manifest = () =>
@@ -42,7 +43,11 @@ export function webAppManifest(senderId: string): Plugin {
 
 const isScreen = (id: string | null) => Boolean(id?.includes('/app/screens/'))
 
-/** Asks the browser to fetch the lazily loaded screen groups of the modern build in advance. */
+/**
+ * Lists the lazily loaded screen groups of the modern build as prefetch hints, kept inert in a
+ * template of the page: the app moves them into the head once the first screen is shown, so fetching
+ * them never competes with the first screen.
+ */
 export function prefetchScreenGroups(): Plugin {
   return {
     name: 'molvika-prefetch-screen-groups',
@@ -52,13 +57,10 @@ export function prefetchScreenGroups(): Plugin {
       order: 'post',
       handler(_html, ctx) {
         if (!ctx.bundle) return []
-        return Object.values(ctx.bundle)
+        const links = Object.values(ctx.bundle)
           .filter((chunk) => chunk.type === 'chunk' && chunk.isDynamicEntry && isScreen(chunk.facadeModuleId) && !chunk.fileName.includes('-legacy'))
-          .map((chunk) => ({
-            tag: 'link',
-            attrs: { rel: 'prefetch', href: `/${chunk.fileName}` },
-            injectTo: 'head' as const,
-          }))
+          .map((chunk) => ({ tag: 'link', attrs: { rel: 'prefetch', href: `/${chunk.fileName}` } }))
+        return [{ tag: 'template', attrs: { id: screenGroupListId }, children: links, injectTo: 'head' as const }]
       },
     },
   }

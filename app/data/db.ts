@@ -7,8 +7,8 @@
 // those issued while a transaction runs go together into the next one (per record only its last
 // state counts), so a burst of pages costs a few transactions instead of one each.
 //
-// The IndexedDB library and the query engine load with the first command of any collection, not
-// with the page.
+// The IndexedDB library and the query engine are not part of the page's entry: they start loading
+// when the database is created and are awaited by the first command of any collection.
 import type { Dexie, Table } from 'dexie'
 import { markRaw } from 'vue'
 import { nanoid } from 'nanoid'
@@ -20,15 +20,20 @@ import {
 } from './collections'
 
 type QueryEngine = typeof import('./query')
+type DexieModule = typeof import('dexie')
 
-let queryEngine: Promise<QueryEngine> | null = null
-function loadQueryEngine(): Promise<QueryEngine> {
-  return (queryEngine ??= import('./query').catch((error: unknown) => {
-    // tried again at the next command
-    queryEngine = null
-    throw error
-  }))
+/** A module loaded once; a failed load (a chunk that did not arrive) is tried again at the next call. */
+function loadOnce<T>(load: () => Promise<T>): () => Promise<T> {
+  let loading: Promise<T> | null = null
+  return () =>
+    (loading ??= load().catch((error: unknown) => {
+      loading = null
+      throw error
+    }))
 }
+
+const loadQueryEngine = loadOnce<QueryEngine>(() => import('./query'))
+const loadDexie = loadOnce<DexieModule>(() => import('dexie'))
 
 export const defaultDatabaseName = 'molvika'
 
@@ -269,9 +274,12 @@ class StoredCollection<T extends { _id: Id }> implements Collection<T> {
 }
 
 export function createDatabase(options: DatabaseOptions = {}): LocalDatabase {
-  let opening: Promise<Dexie> | null = null
-  const openDatabase: OpenDatabase = () =>
-    (opening ??= import('dexie').then(({ Dexie }) => {
+  // loaded now, so that a page that goes offline before its first command still has them
+  loadDexie().catch(() => undefined)
+  loadQueryEngine().catch(() => undefined)
+
+  const openDatabase: OpenDatabase = loadOnce(() =>
+    loadDexie().then(({ Dexie }) => {
       const dexie = new Dexie(options.name ?? defaultDatabaseName, {
         // The collections keep their own copies; Dexie's caching would only double the work.
         cache: 'disabled',
@@ -283,11 +291,8 @@ export function createDatabase(options: DatabaseOptions = {}): LocalDatabase {
         for (const collection of collections.values()) collection.reset(false)
       })
       return dexie
-    }).catch((error: unknown) => {
-      // A failed load (a chunk that did not arrive) is tried again at the next command.
-      opening = null
-      throw error
-    }))
+    }),
+  )
 
   const collections = new Map<CollectionName, StoredCollection<{ _id: Id }>>(
     collectionNames.map((name) => [name, new StoredCollection(name, openDatabase)]),

@@ -1,0 +1,31 @@
+import { describe, expect, it } from 'vitest'
+import { prefetchScreenGroups, screenGroupListId } from './prefetch'
+
+function page(groups: string[]): Document {
+  const doc = document.implementation.createHTMLDocument('Molvika')
+  const list = doc.createElement('template')
+  list.id = screenGroupListId
+  list.innerHTML = groups.map((href) => `<link rel="prefetch" href="${href}">`).join('')
+  doc.head.append(list)
+  return doc
+}
+
+const hints = (doc: Document) => [...doc.head.querySelectorAll('link[rel="prefetch"]')].map((link) => link.getAttribute('href'))
+
+describe('screen groups fetched in advance', () => {
+  it('are inert in the page until the first screen, then hints of the head, once', () => {
+    const doc = page(['/assets/Projects-a.js', '/assets/Messenger-b.js'])
+    expect(hints(doc)).toEqual([])
+    prefetchScreenGroups(doc)
+    expect(hints(doc)).toEqual(['/assets/Projects-a.js', '/assets/Messenger-b.js'])
+    expect(doc.getElementById(screenGroupListId)).toBeNull()
+    prefetchScreenGroups(doc)
+    expect(hints(doc)).toHaveLength(2)
+  })
+
+  it('leaves a page without the list alone (the development server)', () => {
+    const doc = document.implementation.createHTMLDocument('Molvika')
+    prefetchScreenGroups(doc)
+    expect(doc.head.children).toHaveLength(0)
+  })
+})
