@@ -15,7 +15,7 @@ import { createStorage } from './data/storage'
 import { createDatabase } from './data/db'
 import { createCatalogue } from './i18n'
 import { installScreenFacilities } from './screenFacilities'
-import { prefetchAfterFirstScreen } from './prefetch'
+import { afterFirstScreen, holdIconFont } from './afterFirstScreen'
 import { hotkeys, uiKitPlugin } from '../ui'
 import '../ui/styles.css'
 
@@ -91,6 +91,7 @@ void cloud.ready.then(() => {
 // 14. Root of the screen tree with router and catalogue, mounted on "#app".
 app.use(router)
 app.use(catalogue)
+// The icon font and the screen groups asked for in advance load once the first screen is shown.
+holdIconFont()
 app.mount('#app')
-// The page asks for the screen groups in advance once its first screen is shown.
-prefetchAfterFirstScreen(router)
+afterFirstScreen(router)

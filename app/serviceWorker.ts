@@ -1,14 +1,10 @@
 // Registers the generated service worker at the site root and follows its life cycle. Every message
-// goes to the browser console only. The worker is registered once the page has loaded, so neither the
-// life-cycle library nor the worker's precaching competes with the first screen.
+// goes to the browser console only.
+import { register } from 'register-service-worker'
 
 export function registerServiceWorker(): void {
   if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return
-  if (document.readyState !== 'complete') {
-    window.addEventListener('load', () => registerServiceWorker(), { once: true })
-    return
-  }
-  void import('register-service-worker').then(({ register }) => register('/service-worker.js', {
+  register('/service-worker.js', {
     ready() {
       console.log('App is being served from cache by a service worker.\nMehr dazu: https://developer.chrome.com/docs/workbox/service-worker-overview')
     },
@@ -33,7 +29,7 @@ export function registerServiceWorker(): void {
     error(error) {
       console.error('Error during service worker registration:', error)
     },
-  }))
+  })
 }
 
 /** Deletes every name of the cache storage and reloads once the last deletion has been started. */

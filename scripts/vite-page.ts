@@ -6,7 +6,7 @@ import type { Plugin } from 'vite'
 import VueI18nPlugin from '@intlify/unplugin-vue-i18n/vite'
 import { de } from '../app/i18n/de.ts'
 import { messagesOf } from '../app/i18n/messages.ts'
-import { screenGroupListId } from '../app/prefetch.ts'
+import { screenGroupListId } from '../app/afterFirstScreen.ts'
 
 export function webAppManifest(senderId: string): Plugin {
   const manifest = () =>
@@ -45,7 +45,8 @@ const isScreen = (id: string | null) => Boolean(id?.includes('/app/screens/'))
 
 /**
  * Lists the lazily loaded screen groups of the modern build as prefetch hints, kept inert in a
- * template of the page: the app moves them into the head once the first screen is shown, so fetching
+ * template of the page: the app moves them into the head once the first screen is shown
+ * (app/afterFirstScreen.ts), so fetching
  * them never competes with the first screen.
  */
 export function prefetchScreenGroups(): Plugin {

@@ -1,7 +1,7 @@
 // The UI kit: its plugin registers every kit component under its global name and publishes `$ui`.
 import { defineAsyncComponent, type App, type Component } from 'vue'
 import type ActionButton from './ActionButton.vue'
-import type ActionHeader from './ActionHeader.vue'
+import ActionHeader from './ActionHeader.vue'
 import type Avatar from './Avatar.vue'
 import Backdrop from './Backdrop.vue'
 import Badge from './Badge.vue'
@@ -17,7 +17,7 @@ import Dialog from './Dialog.vue'
 import type Dropdown from './Dropdown.vue'
 import type DropdownItem from './DropdownItem.vue'
 import type EmptyState from './EmptyState.vue'
-import type FadeInUp from './FadeInUp.vue'
+import FadeInUp from './FadeInUp.vue'
 import Icon from './Icon.vue'
 import IconButton from './IconButton.vue'
 import type IconSidebar from './IconSidebar.vue'
@@ -32,7 +32,7 @@ import Modal from './Modal.vue'
 import type ModalTransition from './ModalTransition.vue'
 import type ProgressBar from './ProgressBar.vue'
 import type Radio from './Radio.vue'
-import type KitResizeObserver from './ResizeObserver.vue'
+import KitResizeObserver from './ResizeObserver.vue'
 import type SearchField from './SearchField.vue'
 import type SegmentedControl from './SegmentedControl.vue'
 import type SegmentedControlTabs from './SegmentedControlTabs.vue'
@@ -41,7 +41,7 @@ import Sidebar from './Sidebar.vue'
 import type SidePanel from './SidePanel.vue'
 import Snackbar from './Snackbar.vue'
 import type SwitchCheck from './SwitchCheck.vue'
-import type TabButtons from './TabButtons.vue'
+import TabButtons from './TabButtons.vue'
 import type TextArea from './TextArea.vue'
 import type TextButton from './TextButton.vue'
 import TextField from './TextField.vue'
@@ -91,15 +91,15 @@ export const kitComponents: Partial<Record<KitComponentName, Component>> = {
   Sidebar,
   IconSidebar: later('IconSidebar'),
   IconSidebarItem: later('IconSidebarItem'),
-  ActionHeader: later('ActionHeader'),
+  ActionHeader,
   LargeHeader: later('LargeHeader'),
   Badge,
   Card: later('Card'),
   ModalTransition: later('ModalTransition'),
-  FadeInUp: later('FadeInUp'),
+  FadeInUp,
   Toolbar: later('Toolbar'),
-  ResizeObserver: later('ResizeObserver'),
-  TabButtons: later('TabButtons'),
+  ResizeObserver: KitResizeObserver,
+  TabButtons,
   SegmentedControl: later('SegmentedControl'),
   SegmentedControlTabs: later('SegmentedControlTabs'),
   ProgressBar: later('ProgressBar'),

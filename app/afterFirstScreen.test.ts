@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest'
-import { prefetchScreenGroups, screenGroupListId } from './prefetch'
+import { describe, expect, it, vi } from 'vitest'
+import { createMemoryHistory, createRouter } from 'vue-router'
+import { afterFirstScreen, holdIconFont, iconFontLaterClass, prefetchScreenGroups, screenGroupListId } from './afterFirstScreen'
 
 function page(groups: string[]): Document {
   const doc = document.implementation.createHTMLDocument('Molvika')
@@ -27,5 +28,26 @@ describe('screen groups fetched in advance', () => {
     const doc = document.implementation.createHTMLDocument('Molvika')
     prefetchScreenGroups(doc)
     expect(doc.head.children).toHaveLength(0)
+  })
+})
+
+describe('after the first screen', () => {
+  it('the icon font is held back until the first navigation has ended and its screen is painted', async () => {
+    const doc = page(['/assets/Projects-a.js'])
+    holdIconFont(doc)
+    let arrive!: () => void
+    const screen = new Promise<void>((resolve) => (arrive = resolve))
+    const router = createRouter({
+      history: createMemoryHistory(),
+      routes: [{ path: '/', component: () => screen.then(() => ({ render: () => null })) }],
+    })
+    afterFirstScreen(router, doc)
+    void router.push('/')
+    await new Promise((resolve) => setTimeout(resolve, 30))
+    expect(doc.documentElement.classList.contains(iconFontLaterClass)).toBe(true)
+    expect(hints(doc)).toEqual([])
+    arrive()
+    await vi.waitFor(() => expect(doc.documentElement.classList.contains(iconFontLaterClass)).toBe(false))
+    expect(hints(doc)).toEqual(['/assets/Projects-a.js'])
   })
 })
