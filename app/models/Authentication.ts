@@ -494,7 +494,14 @@ export class Authentication {
     this.state.company = {}
     this.app.loading = false
     this.emitReady()
-    await this.removeStorageItems()
+    // counted as a clearing of its own, so the loading screen does not go between the clearing and
+    // the message below
+    this.state.clearings += 1
+    try {
+      await this.removeStorageItems()
+    } finally {
+      this.state.clearings -= 1
+    }
     if (this.destroyed) return
     // the loading screen stays up with its message until the page is gone
     this.app.loadingMessage = t('cannotGetAccountData')
