@@ -6,6 +6,12 @@ declare module '*.vue' {
   export default component
 }
 
+declare module 'virtual:catalogue-messages' {
+  /** The German catalogue compiled to vue-i18n messages (scripts/vite-page.ts). */
+  const messages: import('./app/i18n/catalogue').CatalogueMessages
+  export default messages
+}
+
 interface ImportMetaEnv {
   readonly VITE_BACKEND_URL?: string
   readonly VITE_FIREBASE_API_KEY?: string

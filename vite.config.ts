@@ -5,13 +5,15 @@ import legacy from '@vitejs/plugin-legacy'
 import tailwindcss from '@tailwindcss/vite'
 import { VitePWA } from 'vite-plugin-pwa'
 import { loadEnv } from 'vite'
-import { prefetchScreenGroups, webAppManifest } from './scripts/vite-page.ts'
+import { precompiledCatalogue, prefetchScreenGroups, webAppManifest } from './scripts/vite-page.ts'
 
 export default defineConfig(({ mode }) => ({
   plugins: [
-    vue(),
+    // The image cropper's elements ("cropper-canvas" …) are custom elements, defined when it loads.
+    vue({ template: { compilerOptions: { isCustomElement: (tag) => tag.startsWith('cropper-') } } }),
     webAppManifest(loadEnv(mode, process.cwd()).VITE_FIREBASE_MESSAGING_SENDER_ID ?? ''),
     prefetchScreenGroups(),
+    ...precompiledCatalogue({ compilerAtRuntime: mode === 'test' }),
     tailwindcss(),
     legacy({ targets: ['defaults', 'not IE 11'] }),
     VitePWA({
@@ -27,13 +29,14 @@ export default defineConfig(({ mode }) => ({
       devOptions: { enabled: false },
     }),
   ],
-  define: {
-    __VUE_I18N_FULL_INSTALL__: true,
-    __VUE_I18N_LEGACY_API__: false,
-    __INTLIFY_PROD_DEVTOOLS__: false,
-  },
+  // vue-i18n's other build flags are set by its plugin (precompiledCatalogue)
+  define: { __INTLIFY_PROD_DEVTOOLS__: false },
   resolve: {
-    alias: { '@': fileURLToPath(new URL('.', import.meta.url)) },
+    alias: [
+      { find: '@', replacement: fileURLToPath(new URL('.', import.meta.url)) },
+      // its "browser" build carries a copy of Vue of its own
+      { find: /^v3-infinite-loading$/, replacement: 'v3-infinite-loading/lib/v3-infinite-loading.es.js' },
+    ],
   },
   server: { host: '127.0.0.1', port: 5173, strictPort: false },
   preview: { host: '127.0.0.1', port: 4173 },

@@ -1,8 +1,7 @@
 // The page's entry: builds, in a fixed order, everything that lives as long as the page, then mounts
 // the root frame on "#app". No step waits for the network.
 import { createApp } from 'vue'
-import dayjs from 'dayjs'
-import { VueDraggable } from 'vue-draggable-plus'
+import { dayjs } from './dates'
 import AppRoot from './AppRoot.vue'
 import { settings } from './config'
 import { createAppRouter } from './router'
@@ -15,6 +14,8 @@ import { touchAtStart } from './touch'
 import { createStorage } from './data/storage'
 import { createDatabase } from './data/db'
 import { createCatalogue } from './i18n'
+import { installScreenFacilities } from './screenFacilities'
+import { afterFirstScreen, holdIconFont } from './afterFirstScreen'
 import { createKit, hotkeys } from '../ui'
 import { kitEnvironment } from './kitEnvironment'
 import '../ui/styles.css'
@@ -48,9 +49,10 @@ const client = createServiceClient(socket, storage)
 const app = createApp(AppRoot)
 app.use(uiKitPlugin)
 // The models facility (provideModel/useModel in ./models) needs no installing.
-app.component('Draggable', VueDraggable)
-// Tooltips, custom scroll bars, touch gestures, infinite scrolling, the signature pad and the image
-// cropper are installed here by the screens that first need them.
+// Tooltips, custom scroll bars, touch gestures, the sortable list `Draggable` and infinite scrolling,
+// each loading its library on first use; the signature pad and the image cropper load with the
+// components that use them (ui/widgets.ts).
+installScreenFacilities(app)
 
 // 10. Catalogue, locale "de" only.
 const catalogue = createCatalogue()
@@ -90,4 +92,7 @@ void cloud.ready.then(() => {
 // 14. Root of the screen tree with router and catalogue, mounted on "#app".
 app.use(router)
 app.use(catalogue)
+// The icon font and the screen groups asked for in advance load once the first screen is shown.
+holdIconFont()
 app.mount('#app')
+afterFirstScreen(router)

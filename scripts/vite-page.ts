@@ -1,6 +1,12 @@
 // Build-time pieces of the page: the web app manifest (it carries the cloud push sender id, a build
-// setting) and prefetch hints for the screen groups that the router loads on first use.
+// setting), prefetch hints for the screen groups that the router loads on first use, and the text
+// catalogue compiled to vue-i18n messages.
+import { fileURLToPath } from 'node:url'
 import type { Plugin } from 'vite'
+import VueI18nPlugin from '@intlify/unplugin-vue-i18n/vite'
+import { de } from '../app/i18n/de.ts'
+import { messagesOf } from '../app/i18n/messages.ts'
+import { screenGroupListId } from '../app/afterFirstScreen.ts'
 
 export function webAppManifest(senderId: string): Plugin {
   const manifest = () =>
@@ -37,7 +43,12 @@ export function webAppManifest(senderId: string): Plugin {
 
 const isScreen = (id: string | null) => Boolean(id?.includes('/app/screens/'))
 
-/** Asks the browser to fetch the lazily loaded screen groups of the modern build in advance. */
+/**
+ * Lists the lazily loaded screen groups of the modern build as prefetch hints, kept inert in a
+ * template of the page: the app moves them into the head once the first screen is shown
+ * (app/afterFirstScreen.ts), so fetching
+ * them never competes with the first screen.
+ */
 export function prefetchScreenGroups(): Plugin {
   return {
     name: 'molvika-prefetch-screen-groups',
@@ -47,14 +58,41 @@ export function prefetchScreenGroups(): Plugin {
       order: 'post',
       handler(_html, ctx) {
         if (!ctx.bundle) return []
-        return Object.values(ctx.bundle)
+        const links = Object.values(ctx.bundle)
           .filter((chunk) => chunk.type === 'chunk' && chunk.isDynamicEntry && isScreen(chunk.facadeModuleId) && !chunk.fileName.includes('-legacy'))
-          .map((chunk) => ({
-            tag: 'link',
-            attrs: { rel: 'prefetch', href: `/${chunk.fileName}` },
-            injectTo: 'head' as const,
-          }))
+          .map((chunk) => ({ tag: 'link', attrs: { rel: 'prefetch', href: `/${chunk.fileName}` } }))
+        return [{ tag: 'template', attrs: { id: screenGroupListId }, children: links, injectTo: 'head' as const }]
       },
     },
   }
+}
+
+const catalogueId = 'virtual:catalogue-messages'
+// a resource that exists only in the build, so that vue-i18n's plugin compiles it like a JSON file
+const catalogueFile = fileURLToPath(new URL('../app/i18n/de.messages.json', import.meta.url))
+
+/**
+ * The German catalogue (app/i18n/de.ts) compiled at build time: "virtual:catalogue-messages" holds its
+ * messages, so the page needs no message compiler. `compilerAtRuntime` keeps vue-i18n's compiler for
+ * catalogues built at run time (the tests of the catalogue engine).
+ */
+export function precompiledCatalogue({ compilerAtRuntime = false } = {}): Plugin[] {
+  return [
+    {
+      name: 'molvika-catalogue-messages',
+      enforce: 'pre',
+      resolveId: (id) => (id === catalogueId ? catalogueFile : undefined),
+      load: (id) => (id === catalogueFile ? JSON.stringify(messagesOf(de)) : undefined),
+    },
+    ...[VueI18nPlugin({
+      include: [catalogueFile],
+      runtimeOnly: true,
+      dropMessageCompiler: !compilerAtRuntime,
+      compositionOnly: true,
+      fullInstall: true,
+      // some texts are markup on purpose; the catalogue engine decides where markup is shown
+      strictMessage: false,
+      escapeHtml: false,
+    })].flat(),
+  ]
 }

@@ -241,7 +241,7 @@ describe('prompt', () => {
       promptOptions: [{ value: 0, label: 'Angefragt' }, { value: 1, label: 'Angebot' }],
       ...spies,
     })
-    await settle()
+    await vi.waitFor(() => expect(lastDialog().querySelector('select')).not.toBeNull())
     const select = lastDialog().querySelector('select')!
     expect([...select.options].map((o) => o.text)).toEqual(['Status wählen*', 'Angefragt', 'Angebot'])
     select.value = '0'

@@ -1,53 +1,53 @@
 // The UI kit: its plugin registers every kit component under its global name and publishes `$ui`.
-import type { App, Component } from 'vue'
-import ActionButton from './ActionButton.vue'
+import { defineAsyncComponent, type App, type Component } from 'vue'
+import type ActionButton from './ActionButton.vue'
 import ActionHeader from './ActionHeader.vue'
-import Avatar from './Avatar.vue'
+import type Avatar from './Avatar.vue'
 import Backdrop from './Backdrop.vue'
 import Badge from './Badge.vue'
 import BottomBar from './BottomBar.vue'
-import BottomSheet from './BottomSheet.vue'
+import type BottomSheet from './BottomSheet.vue'
 import Button from './Button.vue'
-import Card from './Card.vue'
-import Checkbox from './Checkbox.vue'
-import CircularProgress from './CircularProgress.vue'
-import ContextMenu from './ContextMenu.vue'
-import DatePicker from './DatePicker.vue'
+import type Card from './Card.vue'
+import type Checkbox from './Checkbox.vue'
+import type CircularProgress from './CircularProgress.vue'
+import type ContextMenu from './ContextMenu.vue'
+import type DatePicker from './DatePicker.vue'
 import Dialog from './Dialog.vue'
-import Dropdown from './Dropdown.vue'
-import DropdownItem from './DropdownItem.vue'
-import EmptyState from './EmptyState.vue'
+import type Dropdown from './Dropdown.vue'
+import type DropdownItem from './DropdownItem.vue'
+import type EmptyState from './EmptyState.vue'
 import FadeInUp from './FadeInUp.vue'
 import Icon from './Icon.vue'
 import IconButton from './IconButton.vue'
-import IconSidebar from './IconSidebar.vue'
-import IconSidebarItem from './IconSidebarItem.vue'
+import type IconSidebar from './IconSidebar.vue'
+import type IconSidebarItem from './IconSidebarItem.vue'
 import LabelText from './LabelText.vue'
-import LargeHeader from './LargeHeader.vue'
-import LinkTo from './LinkTo.vue'
+import type LargeHeader from './LargeHeader.vue'
+import type LinkTo from './LinkTo.vue'
 import LoadingDots from './LoadingDots.vue'
-import LoadingDualRing from './LoadingDualRing.vue'
-import LoadingSpinner from './LoadingSpinner.vue'
+import type LoadingDualRing from './LoadingDualRing.vue'
+import type LoadingSpinner from './LoadingSpinner.vue'
 import Modal from './Modal.vue'
-import ModalTransition from './ModalTransition.vue'
-import ProgressBar from './ProgressBar.vue'
-import Radio from './Radio.vue'
+import type ModalTransition from './ModalTransition.vue'
+import type ProgressBar from './ProgressBar.vue'
+import type Radio from './Radio.vue'
 import KitResizeObserver from './ResizeObserver.vue'
-import SearchField from './SearchField.vue'
-import SegmentedControl from './SegmentedControl.vue'
-import SegmentedControlTabs from './SegmentedControlTabs.vue'
-import SelectField from './SelectField.vue'
+import type SearchField from './SearchField.vue'
+import type SegmentedControl from './SegmentedControl.vue'
+import type SegmentedControlTabs from './SegmentedControlTabs.vue'
+import type SelectField from './SelectField.vue'
 import Sidebar from './Sidebar.vue'
-import SidePanel from './SidePanel.vue'
+import type SidePanel from './SidePanel.vue'
 import Snackbar from './Snackbar.vue'
-import SwitchCheck from './SwitchCheck.vue'
+import type SwitchCheck from './SwitchCheck.vue'
 import TabButtons from './TabButtons.vue'
-import TextArea from './TextArea.vue'
-import TextButton from './TextButton.vue'
+import type TextArea from './TextArea.vue'
+import type TextButton from './TextButton.vue'
 import TextField from './TextField.vue'
-import Toolbar from './Toolbar.vue'
-import UserTag from './UserTag.vue'
-import VerticalField from './VerticalField.vue'
+import type Toolbar from './Toolbar.vue'
+import type UserTag from './UserTag.vue'
+import type VerticalField from './VerticalField.vue'
 import { createDialogService, type DialogService } from './dialog'
 import { createSnackbarService, type SnackbarService } from './snackbar'
 import { setInstalledUi, uiKey, type Ui } from './ui'
@@ -66,55 +66,60 @@ export const kitComponentNames = [
 
 export type KitComponentName = (typeof kitComponentNames)[number]
 
+type LaterName = keyof typeof import('./later')
+
+/** A component that no first screen shows: it loads with the others of ./later on first use. */
+const later = (name: LaterName): Component => defineAsyncComponent(() => import('./later').then((module) => module[name]))
+
 /** The components built so far; the install registers them in the order of `kitComponentNames`. */
 export const kitComponents: Partial<Record<KitComponentName, Component>> = {
-  Avatar,
+  Avatar: later('Avatar'),
   Icon,
   TextField,
-  SelectField,
-  VerticalField,
-  SearchField,
-  Checkbox,
-  LoadingSpinner,
-  LoadingDualRing,
+  SelectField: later('SelectField'),
+  VerticalField: later('VerticalField'),
+  SearchField: later('SearchField'),
+  Checkbox: later('Checkbox'),
+  LoadingSpinner: later('LoadingSpinner'),
+  LoadingDualRing: later('LoadingDualRing'),
   LoadingDots,
-  CircularProgress,
-  LinkTo,
+  CircularProgress: later('CircularProgress'),
+  LinkTo: later('LinkTo'),
   Button,
   IconButton,
-  TextButton,
-  ActionButton,
+  TextButton: later('TextButton'),
+  ActionButton: later('ActionButton'),
   Sidebar,
-  IconSidebar,
-  IconSidebarItem,
+  IconSidebar: later('IconSidebar'),
+  IconSidebarItem: later('IconSidebarItem'),
   ActionHeader,
-  LargeHeader,
+  LargeHeader: later('LargeHeader'),
   Badge,
-  Card,
-  ModalTransition,
+  Card: later('Card'),
+  ModalTransition: later('ModalTransition'),
   FadeInUp,
-  Toolbar,
+  Toolbar: later('Toolbar'),
   ResizeObserver: KitResizeObserver,
   TabButtons,
-  SegmentedControl,
-  SegmentedControlTabs,
-  ProgressBar,
-  Dropdown,
-  DropdownItem,
+  SegmentedControl: later('SegmentedControl'),
+  SegmentedControlTabs: later('SegmentedControlTabs'),
+  ProgressBar: later('ProgressBar'),
+  Dropdown: later('Dropdown'),
+  DropdownItem: later('DropdownItem'),
   Modal,
   Backdrop,
-  SidePanel,
-  BottomSheet,
+  SidePanel: later('SidePanel'),
+  BottomSheet: later('BottomSheet'),
   Dialog,
   Snackbar,
   BottomBar,
-  ContextMenu,
-  EmptyState,
-  TextArea,
-  DatePicker,
-  SwitchCheck,
-  UserTag,
-  Radio,
+  ContextMenu: later('ContextMenu'),
+  EmptyState: later('EmptyState'),
+  TextArea: later('TextArea'),
+  DatePicker: later('DatePicker'),
+  SwitchCheck: later('SwitchCheck'),
+  UserTag: later('UserTag'),
+  Radio: later('Radio'),
   LabelText,
 }
 

@@ -6,7 +6,10 @@
 // copy; its promise settles when its change is stored. Changes are stored one transaction at a time;
 // those issued while a transaction runs go together into the next one (per record only its last
 // state counts), so a burst of pages costs a few transactions instead of one each.
-import Dexie, { type Table } from 'dexie'
+//
+// The IndexedDB library and the query engine are not part of the page's entry: they start loading
+// when the database is created and are awaited by the first command of any collection.
+import type { Dexie, Table } from 'dexie'
 import { markRaw } from 'vue'
 import { nanoid } from 'nanoid'
 import type { Id } from '../types'
@@ -15,7 +18,22 @@ import {
   type Collection, type CollectionName, type CollectionRecords, type InsertRecord, type LocalDatabase,
   type MultiOption, type Query, type Sort,
 } from './collections'
-import { comparator, matcher } from './query'
+
+type QueryEngine = typeof import('./query')
+type DexieModule = typeof import('dexie')
+
+/** A module loaded once; a failed load (a chunk that did not arrive) is tried again at the next call. */
+function loadOnce<T>(load: () => Promise<T>): () => Promise<T> {
+  let loading: Promise<T> | null = null
+  return () =>
+    (loading ??= load().catch((error: unknown) => {
+      loading = null
+      throw error
+    }))
+}
+
+const loadQueryEngine = loadOnce<QueryEngine>(() => import('./query'))
+const loadDexie = loadOnce<DexieModule>(() => import('dexie'))
 
 export const defaultDatabaseName = 'molvika'
 
@@ -55,6 +73,9 @@ interface Waiting {
   reject(error: unknown): void
 }
 
+/** The opened database, created on first use. */
+type OpenDatabase = () => Promise<Dexie>
+
 /** Stores the changes of one table in order, gathering those that arrive while a transaction runs. */
 class TableWriter<T extends { _id: Id }> {
   private batch = new Map<Id, T | null>()
@@ -62,8 +83,8 @@ class TableWriter<T extends { _id: Id }> {
   private flushing: Promise<void> | null = null
 
   constructor(
-    private readonly dexie: Dexie,
-    private readonly table: () => Table<T, Id>,
+    private readonly open: OpenDatabase,
+    private readonly name: CollectionName,
   ) {}
 
   write(puts: T[], deletes: Id[]): Promise<void> {
@@ -94,8 +115,9 @@ class TableWriter<T extends { _id: Id }> {
         else deletes.push(id)
       }
       try {
-        const table = this.table()
-        await this.dexie.transaction('rw', table, () =>
+        const dexie = await this.open()
+        const table = dexie.table<T, Id>(this.name)
+        await dexie.transaction('rw', table, () =>
           Promise.all([puts.length && table.bulkPut(puts), deletes.length && table.bulkDelete(deletes)]),
         )
         for (const w of waiting) w.resolve()
@@ -117,10 +139,9 @@ class StoredCollection<T extends { _id: Id }> implements Collection<T> {
 
   constructor(
     readonly name: CollectionName,
-    dexie: Dexie,
-    private readonly table: () => Table<T, Id>,
+    private readonly open: OpenDatabase,
   ) {
-    this.writer = new TableWriter(dexie, table)
+    this.writer = new TableWriter(open, name)
   }
 
   load(): Promise<void> {
@@ -128,17 +149,17 @@ class StoredCollection<T extends { _id: Id }> implements Collection<T> {
   }
 
   find(query?: Query, sort?: Sort): Promise<T[]> {
-    return this.run((records) => {
-      const matches = this.matches(records, query, true)
-      const order = comparator<T>(sort)
+    return this.run((records, engine) => {
+      const matches = this.matches(engine, records, query, true)
+      const order = engine.comparator<T>(sort)
       if (order) matches.sort(order)
       return { result: matches.map(copyRecord) }
     })
   }
 
   findOne(query?: Query): Promise<T | null> {
-    return this.run((records) => {
-      const [match] = this.matches(records, query, false)
+    return this.run((records, engine) => {
+      const [match] = this.matches(engine, records, query, false)
       return { result: match ? copyRecord(match) : null }
     })
   }
@@ -165,8 +186,8 @@ class StoredCollection<T extends { _id: Id }> implements Collection<T> {
 
   update(query: Query, record: InsertRecord<T>, options: MultiOption = {}): Promise<number> {
     const replacement = copyRecord(record)
-    return this.run((records) => {
-      const changed = this.matches(records, query, options.multi ?? false)
+    return this.run((records, engine) => {
+      const changed = this.matches(engine, records, query, options.multi ?? false)
         .map((match) => ({ ...copyRecord(replacement), _id: match._id }) as T)
       for (const next of changed) records.set(next._id, next)
       return { result: changed.length, puts: changed }
@@ -174,8 +195,8 @@ class StoredCollection<T extends { _id: Id }> implements Collection<T> {
   }
 
   remove(query: Query, options: MultiOption = {}): Promise<number> {
-    return this.run((records) => {
-      const ids = this.matches(records, query, options.multi ?? false).map((match) => match._id)
+    return this.run((records, engine) => {
+      const ids = this.matches(engine, records, query, options.multi ?? false).map((match) => match._id)
       for (const id of ids) records.delete(id)
       return { result: ids.length, deletes: ids }
     })
@@ -201,13 +222,13 @@ class StoredCollection<T extends { _id: Id }> implements Collection<T> {
     }
   }
 
-  private matches(records: Map<Id, T>, query: Query | undefined, all: boolean): T[] {
+  private matches(engine: QueryEngine, records: Map<Id, T>, query: Query | undefined, all: boolean): T[] {
     const id = idOf(query)
     if (id !== undefined) {
       const record = records.get(id)
       return record ? [record] : []
     }
-    const test = matcher<T>(query)
+    const test = engine.matcher<T>(query)
     const out: T[] = []
     for (const record of records.values()) {
       if (!test(record)) continue
@@ -220,7 +241,8 @@ class StoredCollection<T extends { _id: Id }> implements Collection<T> {
   private async ready(): Promise<Map<Id, T>> {
     if (this.records && !this.stale) return this.records
     try {
-      const rows = await this.table().toArray()
+      const table: Table<T, Id> = (await this.open()).table(this.name)
+      const rows = await table.toArray()
       this.records = new Map(rows.map((row) => [row._id, row]))
       this.stale = false
     } catch (error) {
@@ -232,9 +254,9 @@ class StoredCollection<T extends { _id: Id }> implements Collection<T> {
     return this.records
   }
 
-  private run<R>(step: (records: Map<Id, T>) => Applied<T, R>): Promise<R> {
-    const applied = this.tail.then(() => this.ready()).then((records) => {
-      const { result, puts = [], deletes = [] } = step(records)
+  private run<R>(step: (records: Map<Id, T>, engine: QueryEngine) => Applied<T, R>): Promise<R> {
+    const applied = this.tail.then(() => Promise.all([this.ready(), loadQueryEngine()])).then(([records, engine]) => {
+      const { result, puts = [], deletes = [] } = step(records, engine)
       if (puts.length === 0 && deletes.length === 0) return { result }
       const written = this.writer.write(puts, deletes).catch((error: unknown) => {
         // Memory holds what the table lacks: read the table again before the next command.
@@ -252,21 +274,29 @@ class StoredCollection<T extends { _id: Id }> implements Collection<T> {
 }
 
 export function createDatabase(options: DatabaseOptions = {}): LocalDatabase {
-  const dexie = new Dexie(options.name ?? defaultDatabaseName, {
-    // The collections keep their own copies; Dexie's caching would only double the work.
-    cache: 'disabled',
-    chromeTransactionDurability: 'relaxed',
-  })
-  dexie.version(1).stores(Object.fromEntries(collectionNames.map((name) => [name, '_id'])))
+  // loaded now, so that a page that goes offline before its first command still has them
+  loadDexie().catch(() => undefined)
+  loadQueryEngine().catch(() => undefined)
 
-  const collections = new Map<CollectionName, StoredCollection<{ _id: Id }>>(
-    collectionNames.map((name) => [name, new StoredCollection(name, dexie, () => dexie.table(name))]),
+  const openDatabase: OpenDatabase = loadOnce(() =>
+    loadDexie().then(({ Dexie }) => {
+      const dexie = new Dexie(options.name ?? defaultDatabaseName, {
+        // The collections keep their own copies; Dexie's caching would only double the work.
+        cache: 'disabled',
+        chromeTransactionDurability: 'relaxed',
+      })
+      dexie.version(1).stores(Object.fromEntries(collectionNames.map((name) => [name, '_id'])))
+      // Another tab deletes (sign-out) or upgrades the database: read it again at the next command.
+      dexie.on('versionchange', () => {
+        for (const collection of collections.values()) collection.reset(false)
+      })
+      return dexie
+    }),
   )
 
-  // Another tab deletes (sign-out) or upgrades the database: read it again at the next command.
-  dexie.on('versionchange', () => {
-    for (const collection of collections.values()) collection.reset(false)
-  })
+  const collections = new Map<CollectionName, StoredCollection<{ _id: Id }>>(
+    collectionNames.map((name) => [name, new StoredCollection(name, openDatabase)]),
+  )
 
   // Models hold the database; it must never be wrapped in a reactive proxy (records could not be stored).
   return markRaw({
@@ -283,7 +313,7 @@ export function createDatabase(options: DatabaseOptions = {}): LocalDatabase {
       let deleted = false
       try {
         await Promise.all(all.map((collection) => collection.hold(gate)))
-        await dexie.delete({ disableAutoOpen: false })
+        await (await openDatabase()).delete({ disableAutoOpen: false })
         deleted = true
       } finally {
         for (const collection of all) collection.reset(deleted)

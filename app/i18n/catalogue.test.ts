@@ -20,7 +20,7 @@ import {
   tc,
   weatherConditionName,
 } from './index'
-import { createCatalogueI18n, createLookups } from './catalogue'
+import { createCatalogueI18n, createLookups, messagesOf } from './catalogue'
 
 const entries: [string, string | Record<string, string>][] = Object.entries(de)
 const plainKeys = entries.filter(([, entry]) => typeof entry === 'string').map(([key]) => key)
@@ -241,13 +241,13 @@ describe('markup', () => {
 
 describe('texts with the characters of the message syntax', () => {
   const fixture = createLookups<string>(
-    createCatalogueI18n({
+    createCatalogueI18n(messagesOf({
       mail: 'Schreib an info@molvika.de oder @:link und @.upper:x',
       braces: 'Feld {{projekt_leiter}} und {} und {1} und { name }',
       bars: 'A|B oder A || B',
       mixed: '{count}@{n} Datei | {n} Dateien {a|b}',
       group: { sub: 'x@y {z}' },
-    }),
+    })),
   )
 
   it.each([

@@ -1,53 +1,16 @@
-// The catalogue engine: turns a catalogue of plain texts into vue-i18n messages and offers the three
-// lookups over a vue-i18n instance. The catalogue's texts are written as they are shown; only a
-// placeholder "{name}" and the plural separator " | " carry meaning. vue-i18n reads "{", "}", "@" and
-// "|" as syntax, so every other occurrence of them is turned into a literal before vue-i18n sees it.
-import { createI18n, type I18n, type NamedValue } from 'vue-i18n'
+// The catalogue engine: a vue-i18n instance over the catalogue's messages, and the three lookups over
+// it. The messages come compiled from the build (see ./messages.ts for their sources).
+import { createI18n, type I18n, type LocaleMessageValue, type NamedValue, type VueMessageType } from 'vue-i18n'
 import { safeHref } from '@/ui/links'
 import { escapeHtml } from './escapeHtml'
 
-export type CatalogueEntry = string | { readonly [subKey: string]: string }
-export type RawCatalogue = { readonly [key: string]: CatalogueEntry }
+export { messageSource, messagesOf, type CatalogueEntry, type MessageSources, type RawCatalogue } from './messages'
+
 export type NamedValues = Record<string, unknown>
+/** Compiled messages, or message sources where the message compiler is present. */
+export type CatalogueMessages = Record<string, LocaleMessageValue<VueMessageType>>
 
 export const catalogueLocale = 'de'
-
-const pluralSeparator = ' | '
-const placeholder = /\{[A-Za-z]+\}/g
-const syntaxChar = /[{}@|]/g
-
-function literal(text: string): string {
-  return text.replace(syntaxChar, (char) => `{'${char}'}`)
-}
-
-function formSource(form: string): string {
-  let source = ''
-  let from = 0
-  for (const match of form.matchAll(placeholder)) {
-    source += literal(form.slice(from, match.index)) + match[0]
-    from = match.index + match[0].length
-  }
-  return source + literal(form.slice(from))
-}
-
-/** The vue-i18n message source of one catalogue text. */
-export function messageSource(text: string): string {
-  return text.split(pluralSeparator).map(formSource).join(pluralSeparator)
-}
-
-function messagesOf(raw: RawCatalogue): Record<string, string | Record<string, string>> {
-  const messages: Record<string, string | Record<string, string>> = {}
-  for (const [key, entry] of Object.entries(raw)) {
-    if (typeof entry === 'string') {
-      messages[key] = messageSource(entry)
-    } else {
-      const group: Record<string, string> = {}
-      for (const [subKey, text] of Object.entries(entry)) group[subKey] = messageSource(text)
-      messages[key] = group
-    }
-  }
-  return messages
-}
 
 /** The first form for the count 1, the second for every other count (0, fractions and negatives too). */
 export function pluralForm(count: number, forms: number): number {
@@ -56,13 +19,16 @@ export function pluralForm(count: number, forms: number): number {
 
 export type CatalogueI18n = I18n<Record<string, unknown>, Record<string, unknown>, Record<string, unknown>, string, false>
 
-/** A vue-i18n instance in composition mode with the one locale and no fallback. */
-export function createCatalogueI18n(raw: RawCatalogue): CatalogueI18n {
+/**
+ * A vue-i18n instance in composition mode with the one locale and no fallback. `messages` are compiled
+ * messages (the build's) or message sources (`messagesOf`, where the message compiler is present).
+ */
+export function createCatalogueI18n(messages: CatalogueMessages): CatalogueI18n {
   return createI18n({
     legacy: false,
     locale: catalogueLocale,
     fallbackLocale: false,
-    messages: { [catalogueLocale]: messagesOf(raw) },
+    messages: { [catalogueLocale]: messages },
     pluralRules: { [catalogueLocale]: pluralForm },
     // Some texts are markup on purpose; they are inserted as markup only through `markupText`.
     warnHtmlMessage: false,

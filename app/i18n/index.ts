@@ -6,7 +6,8 @@
 //   tc('client', 2)                       a plural text: first form for 1, second for any other count
 //   markupText('wantToDeleteCompanyWithAllData', { name: company.name })   for texts shown as markup
 //   dayjs(date).format(datePatterns.dateFormat)
-import { de } from './de'
+import messages from 'virtual:catalogue-messages'
+import type { de } from './de'
 import { createCatalogueI18n, createLookups, type CatalogueI18n } from './catalogue'
 import type { ChatType, ClientType, ProjectStatus, Role } from '../types'
 
@@ -30,7 +31,8 @@ export type WeatherCondition = keyof Catalogue['weatherConditions']
 export type ChatNotificationType = keyof Catalogue['chatNotifications']
 export type ShortcutKey = 'cmd' | 'ctrl'
 
-const i18n = createCatalogueI18n(de)
+// The catalogue's messages as the build compiled them from ./de.ts.
+const i18n = createCatalogueI18n(messages)
 const lookups = createLookups<CatalogueKey>(i18n)
 
 /**
@@ -54,11 +56,11 @@ export const markupText = lookups.markupText
 
 /** The date library's format patterns ("DD.MM.YYYY" and so on): `dayjs(x).format(datePatterns.dateFormat)`. */
 export const datePatterns = {
-  dateFormat: de.dateFormat,
-  dateFormatShort: de.dateFormatShort,
-  dateTimeFormat: de.dateTimeFormat,
-  dateTimeFormatShort: de.dateTimeFormatShort,
-  timeFormat: de.timeFormat,
+  dateFormat: t('dateFormat') as Catalogue['dateFormat'],
+  dateFormatShort: t('dateFormatShort') as Catalogue['dateFormatShort'],
+  dateTimeFormat: t('dateTimeFormat') as Catalogue['dateTimeFormat'],
+  dateTimeFormatShort: t('dateTimeFormatShort') as Catalogue['dateTimeFormatShort'],
+  timeFormat: t('timeFormat') as Catalogue['timeFormat'],
 } as const
 export type DatePatternName = keyof typeof datePatterns
 export type DatePattern = (typeof datePatterns)[DatePatternName]

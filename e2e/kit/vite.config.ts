@@ -3,12 +3,13 @@ import { fileURLToPath, URL } from 'node:url'
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import tailwindcss from '@tailwindcss/vite'
+import { precompiledCatalogue } from '../../scripts/vite-page.ts'
 
 const repoRoot = fileURLToPath(new URL('../..', import.meta.url))
 
 export default defineConfig({
   root: fileURLToPath(new URL('.', import.meta.url)),
-  plugins: [vue(), tailwindcss()],
+  plugins: [vue(), tailwindcss(), ...precompiledCatalogue()],
   resolve: { alias: { '@': repoRoot } },
   server: { host: '127.0.0.1', fs: { allow: [repoRoot] } },
   clearScreen: false,
