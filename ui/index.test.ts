@@ -74,6 +74,8 @@ describe('createKit', () => {
       { template: '<div><SearchField /><Avatar src="/img/a.jpeg" /><SelectField placeholder="Status" /></div>' },
       { global: { plugins: [kit] }, attachTo: document.body },
     )
+    // the field components load on first use
+    await vi.waitFor(() => expect(wrapper.find('input[type="search"]').exists()).toBe(true), { timeout: 5000 })
     expect(wrapper.get('input[type="search"]').attributes('placeholder')).toBe('«search»')
     expect(wrapper.get('img').attributes('src')).toMatch(/^https:\/\/backend\.example\/img\/a\.jpeg\?t=\d+$/)
     // on iOS the choice is a read-only box that opens a sheet
