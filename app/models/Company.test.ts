@@ -182,7 +182,10 @@ describe('members', () => {
     await collection.insert({ ...supervisor, deactivated: true } as UserRecord)
 
     await device.client.service('members').patch(supervisor._id, { type: 'employee' })
-    await until(async () => !(await collection.find()).some((member) => member._id === supervisor._id))
+    await until(async () => {
+      const stored = await collection.find()
+      return stored.length === listed.length && !stored.some((member) => member._id === supervisor._id)
+    })
     expect(company.members).toEqual(listed)
     expect(ids(await collection.find())).toEqual(ids(listed))
   })
@@ -258,7 +261,7 @@ describe('invitations', () => {
 
 describe('membersInvitesEmpty', () => {
   it('a company of one member without invitations sets it, and an invitation afterwards leaves it set', async () => {
-    const { company } = await adminCompany('soloAdmin' as Parameters<typeof modelDevice>[1])
+    const { company } = await adminCompany('soloAdmin')
     await Promise.all([company.getMembers(), company.getInvites()])
     expect(company.members).toHaveLength(1)
     expect(company.membersInvitesEmpty).toBe(true)
