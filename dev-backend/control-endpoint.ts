@@ -1,5 +1,6 @@
 // The control endpoint of test mode ("/__control"): reset and seed, failures on demand, dropped sockets,
-// the token lifetime, the number of open sockets, messages from other users and the outbox of mails.
+// the token lifetime, the number of open sockets, messages from other users, the outbox of mails, the
+// map stand-in's request counts and generated records in bulk.
 // Only loopback pages may call it (a foreign Origin is refused), and POSTs need a JSON body, which a
 // page of another origin cannot send without the browser asking first.
 import { BadRequest, FeathersError, Forbidden } from '@feathersjs/errors'
@@ -7,6 +8,8 @@ import type { NextFunction } from '@feathersjs/feathers'
 import type { Middleware } from '@feathersjs/koa'
 import type { MessageRecord } from '../app/types'
 import { controlPath, type EmitMessageRequest, type FailureSpec, type OutboxEntry } from './control'
+import { maxGenerated, type GenerateRequest } from './generate'
+import type { MapRequests } from './map'
 import type { HookContext } from './declarations'
 import { errorOf } from './errors'
 import { answerError } from './images'
@@ -61,6 +64,8 @@ export interface ControlActions {
   connections(): number
   emitMessage(request: EmitMessageRequest): Promise<MessageRecord>
   outbox(): OutboxEntry[]
+  mapRequests(): MapRequests
+  generate(request: GenerateRequest): Promise<{ projects: number; clients: number }>
 }
 
 function text(body: Record<string, unknown>, field: string): string {
@@ -103,6 +108,11 @@ export function controlRoutes(control: ControlActions): Middleware {
     },
     'GET /connections': () => ({ count: control.connections() }),
     'GET /outbox': () => control.outbox(),
+    'GET /map-requests': () => control.mapRequests(),
+    'POST /generate': (body) => control.generate({
+      projects: whole(body, 'projects', 0, maxGenerated, 0),
+      clients: whole(body, 'clients', 0, maxGenerated, 0),
+    }),
     'POST /emit-message': (body) => {
       const notice = body.systemNotification as { type?: unknown; data?: unknown } | undefined
       if (notice !== undefined) {

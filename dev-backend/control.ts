@@ -1,5 +1,10 @@
 // Typed client of the stand-in backend's control endpoint (test mode only), for unit and browser tests.
 import type { MessageRecord } from '../app/types'
+import type { GenerateRequest } from './generate'
+import type { MapRequests } from './map'
+
+export type { GenerateRequest } from './generate'
+export type { MapRequests } from './map'
 
 export const controlPath = '/__control'
 
@@ -57,6 +62,10 @@ export interface ControlClient {
   emitMessage(request: EmitMessageRequest): Promise<MessageRecord>
   /** The mails sent since the last reset, oldest first. */
   outbox(): Promise<OutboxEntry[]>
+  /** Requests the map stand-in has answered since the last reset, per path. */
+  mapRequests(): Promise<MapRequests>
+  /** Adds generated projects and clients of "Musterbau GmbH" (`generate.ts`), without change events. */
+  generate(request: GenerateRequest): Promise<{ projects: number; clients: number }>
 }
 
 export function controlClient(baseUrl: string): ControlClient {
@@ -83,5 +92,7 @@ export function controlClient(baseUrl: string): ControlClient {
     connections: () => call('GET', '/connections'),
     emitMessage: (request) => call('POST', '/emit-message', request),
     outbox: () => call('GET', '/outbox'),
+    mapRequests: () => call('GET', '/map-requests'),
+    generate: (request) => call('POST', '/generate', request),
   }
 }

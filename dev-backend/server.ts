@@ -18,7 +18,9 @@ import { controlRoutes, failWhenArmed, Failures } from './control-endpoint'
 import type { Application, HookContext, Params, ServiceTypes, Settings } from './declarations'
 import { checkOutsideQuery } from './hooks'
 import { answerError, Images, serveImages } from './images'
+import { generateInto } from './generate'
 import { Mail } from './mail'
+import { MapStandIn } from './map'
 import { isLoopbackHost, isLoopbackOrigin } from './origins'
 import { prototypeNames } from './query'
 import { seedInto } from './seed'
@@ -148,6 +150,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const io = () => (app as unknown as { io: SocketServer }).io
 
   if (options.testMode) {
+    const map = new MapStandIn()
+    app.use(map.routes())
     app.use(controlRoutes({
       failures,
       reset: async () => {
@@ -156,6 +160,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
         mail.clear()
         images.clear()
         app.service('company').clearCodes()
+        map.clear()
         refuseSocketsUntil = 0
         setTokenLifetime(app, app.get('defaultTokenLifetime'))
         await seedInto(app)
@@ -182,6 +187,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
         return message as unknown as MessageRecord
       },
       outbox: () => mail.outbox(),
+      mapRequests: () => map.requests(),
+      generate: (request) => generateInto(app, request),
     }))
   }
 
