@@ -55,20 +55,23 @@ try {
   const mirror = await page.evaluate((size) => window.__projectsBench.mirror(size), pageSize)
   const offline = await page.evaluate((runs) => window.__projectsBench.changes(false, runs), changeRuns)
   const online = await page.evaluate((runs) => window.__projectsBench.changes(true, runs), changeRuns)
-  results = { mirror, offline, online }
+  const socket = await page.evaluate((runs) => window.__projectsBench.socketReads(runs), changeRuns)
+  results = { mirror, offline, online, socket }
 } finally {
   await browser.close()
   await server.close()
   await backend.close()
 }
 
-const { mirror, offline, online } = results
+const { mirror, offline, online, socket } = results
 console.log(`\n${mirror.count} projects of the stand-in (${projectCount} generated besides the seed), admin signed in`)
 console.log(`step                                                        median       p95          aim`)
 console.log(`${`mirror with findAll, ${mirror.pages} pages of ${pageSize}: all delivered`.padEnd(59)} ${ms(mirror.delivered).padEnd(25)}≤ 600 ms`)
 console.log(`${'mirror: all stored in the local collection'.padEnd(59)} ${ms(mirror.stored)}`)
 console.log(`${`offline, ${changeRuns} sort or filter changes (${offline.rows.join('/')} rows)`.padEnd(59)} ${ms(offline.median).padEnd(12)} ${ms(offline.p95).padEnd(12)} p95 ≤ 30 ms`)
 console.log(`${`online, ${changeRuns} changes, the page of 100 (${online.rows.join('/')} rows)`.padEnd(59)} ${ms(online.median).padEnd(12)} ${ms(online.p95).padEnd(12)} p95 ≤ 40 ms`)
+
+console.log(`${'  the same reads on the bare service client (backend and socket)'.padEnd(59)} ${ms(socket.median).padEnd(12)} ${ms(socket.p95)}`)
 
 mkdirSync(resultsDir, { recursive: true })
 writeFileSync(`${resultsDir}projects.json`, JSON.stringify({ projectCount, pageSize, changeRuns, results }, null, 2))

@@ -3,11 +3,14 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig } from 'vite'
+import vue from '@vitejs/plugin-vue'
 
 export default defineConfig({
   root: fileURLToPath(new URL('./page', import.meta.url)),
   base: './',
   logLevel: 'warn',
+  // the model reaches the route table, whose screens are single-file components
+  plugins: [vue()],
   resolve: {
     alias: { '@': fileURLToPath(new URL('../..', import.meta.url)) },
   },

@@ -35,6 +35,7 @@ const network = switchableNetwork()
 let api: Api
 let projects: Projects
 let collectionCount: () => Promise<number>
+let rawFind: (query: Record<string, unknown>) => Promise<unknown>
 
 const median = (list: number[]) => [...list].sort((a, b) => a - b)[Math.floor(list.length / 2)]
 const p95 = (list: number[]) => [...list].sort((a, b) => a - b)[Math.min(list.length - 1, Math.ceil(list.length * 0.95) - 1)]
@@ -70,6 +71,7 @@ const bench = {
       storage: { getItem: async () => null },
       bridge: { platform: () => 'web', files: { makeFolder: async () => undefined } } as never,
     })) as Projects
+    rawFind = (query) => client.service('projects').find({ query })
     collectionCount = async () => (await db.collection('projects').find()).length
   },
 
@@ -117,6 +119,22 @@ const bench = {
     }
     network.set(true)
     return { median: median(times), p95: p95(times), rows: [...rows].sort((a, b) => a - b) }
+  },
+
+  /** The same reads straight on the service client, without `Api` or the model: the backend's share. */
+  async socketReads(runs: number): Promise<{ median: number; p95: number }> {
+    const times: number[] = []
+    for (let i = 0; i < runs; i++) {
+      const { sort, filter } = changes[i % changes.length]
+      const start = performance.now()
+      await rawFind({
+        ...projectFilters[filter as keyof typeof projectFilters],
+        $limit: 100,
+        $sort: projectSorts[sort as keyof typeof projectSorts],
+      })
+      times.push(performance.now() - start)
+    }
+    return { median: median(times), p95: p95(times) }
   },
 }
 
