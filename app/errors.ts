@@ -77,3 +77,12 @@ export function isPassingFailure(error: unknown): boolean {
   const { code } = error
   return code === 0 || code === errorCodes.timeout || code >= 500
 }
+
+/** Runs a service call; a failure reaches the caller as a `ServiceError`. */
+export async function serviceCall<T>(call: () => Promise<T>): Promise<T> {
+  try {
+    return await call()
+  } catch (error) {
+    throw asServiceError(error)
+  }
+}

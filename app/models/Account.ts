@@ -70,6 +70,20 @@ function httpError(error: unknown): ServiceError {
   return asServiceError(error)
 }
 
+/**
+ * PATCHes `url` with one multipart part `part` holding the JPEG as `fileName`, with the bearer token;
+ * rejects with the backend's error.
+ */
+export async function uploadJpeg(url: string, part: string, fileName: string, jpeg: Blob, token: string | null): Promise<void> {
+  const form = new FormData()
+  form.append(part, new File([jpeg], fileName, { type: 'image/jpeg' }))
+  try {
+    await axios.patch(url, form, { headers: token ? { Authorization: `Bearer ${token}` } : {} })
+  } catch (error) {
+    throw httpError(error)
+  }
+}
+
 export class Account {
   private readonly session: AccountSession
   private readonly db: LocalDatabase
@@ -132,16 +146,7 @@ export class Account {
    * answered, the user is read again (not awaited), which brings the new `avatar` path.
    */
   async uploadProfilePicture(jpeg: Blob): Promise<void> {
-    const form = new FormData()
-    form.append('avatar', new File([jpeg], `${this.session.user._id ?? ''}.jpeg`, { type: 'image/jpeg' }))
-    const token = this.session.token
-    try {
-      await axios.patch(`${this.backendUrl}/me`, form, {
-        headers: token ? { Authorization: `Bearer ${token}` } : {},
-      })
-    } catch (error) {
-      throw httpError(error)
-    }
+    await uploadJpeg(`${this.backendUrl}/me`, 'avatar', `${this.session.user._id ?? ''}.jpeg`, jpeg, this.session.token)
     this.getUserData().catch(() => undefined)
   }
 

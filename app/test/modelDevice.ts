@@ -1,0 +1,79 @@
+// A device for the tests of screen models: a demo user signed in over a real socket, a local database
+// of its own, `Api` on a network status the test switches, and the facilities published, so models
+// that take the published client and database find these.
+import { reactive } from 'vue'
+import { nanoid } from 'nanoid'
+import type { SeedUserName } from '../../dev-backend/seed'
+import { createDatabase } from '../data/db'
+import type { LocalDatabase } from '../data/collections'
+import { publishFacilities, type Facilities } from '../facilities'
+import { Api } from '../models/Api'
+import type { UserRecord } from '../types'
+import { signedInClient, type BackendClient } from './backendClient'
+import { deviceNetwork, type DeviceNetwork } from './deviceNetwork'
+import { memoryStorage, type MemoryStorage } from './session'
+
+export interface ModelDevice extends BackendClient {
+  db: LocalDatabase
+  api: Api
+  network: DeviceNetwork
+  memory: MemoryStorage
+  /** the part of `Authentication` the screen models read, reactive as the root frame holds it */
+  authentication: { user: Partial<UserRecord>; token: string | null; hardLogouts: number; hardLogout(): Promise<void> }
+}
+
+const open: ModelDevice[] = []
+
+export async function modelDevice(backendUrl: string, user: SeedUserName, { online = true } = {}): Promise<ModelDevice> {
+  const backend = await signedInClient(backendUrl, user)
+  const db = createDatabase({ name: `models-${nanoid()}` })
+  const network = deviceNetwork(online)
+  const authentication: ModelDevice['authentication'] = reactive({
+    user: backend.auth.user,
+    token: backend.auth.accessToken as string | null,
+    hardLogouts: 0,
+    async hardLogout() {
+      authentication.hardLogouts += 1
+      authentication.token = null
+      authentication.user = {}
+    },
+  })
+  const api = reactive(new Api({ client: backend.client, db, session: authentication, network })) as Api
+  // the first network status has arrived
+  await new Promise((resolve) => setTimeout(resolve, 0))
+  const memory = memoryStorage()
+  publishFacilities(null, {
+    $client: backend.client,
+    $db: db,
+    $storage: memory.storage,
+    $ui: { dialog: {}, snackbar: {} },
+  } as unknown as Facilities)
+  const device: ModelDevice = {
+    ...backend,
+    db,
+    api,
+    network,
+    memory,
+    authentication,
+    close() {
+      api.destroy()
+      backend.close()
+    },
+  }
+  open.push(device)
+  return device
+}
+
+/** Closes every device opened so far (call after each test). */
+export function closeModelDevices(): void {
+  for (const device of open.splice(0)) device.close()
+}
+
+/** Waits until `check` holds, polling; fails after `timeoutMs`. */
+export async function until(check: () => boolean | Promise<boolean>, timeoutMs = 3000): Promise<void> {
+  const deadline = Date.now() + timeoutMs
+  while (!(await check())) {
+    if (Date.now() > deadline) throw new Error('condition not reached')
+    await new Promise((resolve) => setTimeout(resolve, 10))
+  }
+}

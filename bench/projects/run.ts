@@ -1,0 +1,77 @@
+// Projects benchmark: the application's `Api`, local collections and `Projects` in headless Chromium,
+// against the stand-in backend in this process with generated projects. Prints the figures; it is
+// not a test and fails only when a step cannot run.
+//   npm run bench:projects [-- --projects 2000 --page 500 --changes 50]
+import { fileURLToPath } from 'node:url'
+import { execSync } from 'node:child_process'
+import { mkdirSync, writeFileSync } from 'node:fs'
+import { build, preview } from 'vite'
+import { chromium } from 'playwright-core'
+import { startServer } from '../../dev-backend/server'
+import { controlPath } from '../../dev-backend/control'
+import { DEMO_PASSWORD, seed } from '../../dev-backend/seed'
+
+const args = Object.fromEntries(
+  process.argv.slice(2).join(' ').split('--').filter(Boolean).map((a) => a.trim().split(/\s+/)),
+)
+const projectCount = Number(args.projects ?? 2000)
+const pageSize = Number(args.page ?? 500)
+const changeRuns = Number(args.changes ?? 50)
+
+const configFile = fileURLToPath(new URL('./vite.config.ts', import.meta.url))
+const resultsDir = fileURLToPath(new URL('../results/', import.meta.url))
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
+  return execSync('command -v chromium || command -v chromium-browser', { shell: '/bin/sh' }).toString().trim()
+}
+
+const ms = (value: number) => `${value.toFixed(1)} ms`
+
+const backend = await startServer({ port: 0, testMode: true })
+const generated = await fetch(`${backend.url}${controlPath}/generate`, {
+  method: 'POST',
+  headers: { 'Content-Type': 'application/json' },
+  body: JSON.stringify({ projects: projectCount }),
+})
+if (!generated.ok) throw new Error(`generating projects failed: ${generated.status} ${await generated.text()}`)
+
+await build({ configFile })
+const server = await preview({ configFile, preview: { port: 0, host: '127.0.0.1' } })
+const url = server.resolvedUrls!.local[0]
+const browser = await chromium.launch({
+  executablePath: chromiumPath(),
+  args: ['--headless=new', '--no-first-run', '--disable-gpu', '--disable-background-networking', '--disable-component-update'],
+})
+
+let results
+try {
+  const page = await browser.newPage()
+  page.on('pageerror', (error) => console.error('page error:', error))
+  await page.goto(url)
+  await page.waitForFunction(() => Boolean(window.__projectsBench))
+  await page.evaluate(([backendUrl, email, password]) => window.__projectsBench.setup(backendUrl, email, password),
+    [backend.url, seed.users.admin.email, DEMO_PASSWORD])
+  const mirror = await page.evaluate((size) => window.__projectsBench.mirror(size), pageSize)
+  const offline = await page.evaluate((runs) => window.__projectsBench.changes(false, runs), changeRuns)
+  const online = await page.evaluate((runs) => window.__projectsBench.changes(true, runs), changeRuns)
+  const socket = await page.evaluate((runs) => window.__projectsBench.socketReads(runs), changeRuns)
+  results = { mirror, offline, online, socket }
+} finally {
+  await browser.close()
+  await server.close()
+  await backend.close()
+}
+
+const { mirror, offline, online, socket } = results
+console.log(`\n${mirror.count} projects of the stand-in (${projectCount} generated besides the seed), admin signed in`)
+console.log(`step                                                        median       p95          aim`)
+console.log(`${`mirror with findAll, ${mirror.pages} pages of ${pageSize}: all delivered`.padEnd(59)} ${ms(mirror.delivered).padEnd(25)}≤ 600 ms`)
+console.log(`${'mirror: all stored in the local collection'.padEnd(59)} ${ms(mirror.stored)}`)
+console.log(`${`offline, ${changeRuns} sort or filter changes (${offline.rows.join('/')} rows)`.padEnd(59)} ${ms(offline.median).padEnd(12)} ${ms(offline.p95).padEnd(12)} p95 ≤ 30 ms`)
+console.log(`${`online, ${changeRuns} changes, the page of 100 (${online.rows.join('/')} rows)`.padEnd(59)} ${ms(online.median).padEnd(12)} ${ms(online.p95).padEnd(12)} p95 ≤ 40 ms`)
+
+console.log(`${'  the same reads on the bare service client (backend and socket)'.padEnd(59)} ${ms(socket.median).padEnd(12)} ${ms(socket.p95)}`)
+
+mkdirSync(resultsDir, { recursive: true })
+writeFileSync(`${resultsDir}projects.json`, JSON.stringify({ projectCount, pageSize, changeRuns, results }, null, 2))
