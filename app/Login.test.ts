@@ -150,12 +150,26 @@ describe('Login: the remembered e-mail address', () => {
   })
 })
 
-describe('Login: a device whose store is full', () => {
-  it('tells the failure apart from wrong credentials: the alert "errorDuringAction", no error state of the field', async () => {
+describe('Login: a failure that is not a matter of the address or the password', () => {
+  it.each([
+    ['the store of the device is full', async (on: Session) => {
+      on.full.value = true
+      vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    }],
+    ['the backend holds back further sign-ins after five wrong passwords', async (on: Session) => {
+      const probe = await testSession(backendUrl, { route: '/login' })
+      try {
+        for (let i = 0; i < 5; i++) {
+          await expect(probe.authentication.authenticate(seed.users.admin.email, 'falsches-Passwort')).rejects.toMatchObject({ code: 401 })
+        }
+      } finally {
+        probe.close()
+      }
+    }],
+  ])('%s: the alert "errorDuringAction", no error state of the field', async (_cause, arrange) => {
     const on = await device()
     const wrapper = await openLogin(on)
-    on.full.value = true
-    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    await arrange(on)
     await emailField(wrapper).setValue(seed.users.admin.email)
     await passwordField(wrapper).setValue(DEMO_PASSWORD)
     const emailFieldClasses = emailField(wrapper).classes().join(' ')

@@ -8,7 +8,7 @@ export type { ServiceError }
 /** The error names callers tell apart, besides the codes. */
 export type ServiceErrorName =
   | 'NotAuthenticated' | 'Forbidden' | 'NotFound' | 'Timeout' | 'GeneralError'
-  | 'NotVerified' | 'EmailAlreadyUsed' | 'CompanyDeleted'
+  | 'NotVerified' | 'EmailAlreadyUsed' | 'CompanyDeleted' | 'TooManyRequests'
 
 export const errorCodes = {
   badRequest: 400,
