@@ -156,7 +156,7 @@ describe('Login: a failure that is not a matter of the address or the password',
       on.full.value = true
       vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     }],
-    ['the backend holds back further sign-ins after five wrong passwords', async (on: Session) => {
+    ['the backend holds back further sign-ins after five wrong passwords', async () => {
       const probe = await testSession(backendUrl, { route: '/login' })
       try {
         for (let i = 0; i < 5; i++) {
