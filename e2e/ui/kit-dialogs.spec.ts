@@ -12,7 +12,8 @@ async function openKit(page: Page) {
   await page.goto(kitUrl)
   await expect(page.getByTestId('services')).toBeVisible()
   await page.evaluate(() => document.fonts.ready)
-  await page.clock.pauseAt(new Date('2024-05-15T09:00:01'))
+  // the clock ran while the page loaded, for however long that took
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000)
 }
 
 function dialog(page: Page) {
