@@ -1,12 +1,13 @@
 // Who hears which change events. A signed-in connection joins "user/<id>" and "company/<id>"; a user's
-// own record goes to the user's connections, company records to the company, chats and messages to the
-// chat's members. Every connection of the writer hears its own writes too. A sign-out leaves every
+// own record goes to the user's connections, company records (members, templates, documentations) to
+// the company, chats and messages to the chat's members. Every connection of the writer hears its own writes too. A sign-out leaves every
 // channel; when a user's tokens end, the user's sockets are dropped.
 import type { AuthenticationResult } from '@feathersjs/authentication'
 import type { Params, RealTimeConnection } from '@feathersjs/feathers'
 import type { Channel } from '@feathersjs/transport-commons'
 import type { Ref } from '../app/types'
 import type { Application, ServiceTypes } from './declarations'
+import { documentationEvent, type StoredDocumentation } from './services/documentations'
 
 /** The channel functions that the socket transport adds to the application and its services. */
 interface Channels {
@@ -66,4 +67,7 @@ export function channels(feathersApp: Application) {
   publish<{ _id: string }>('company', (company) => app.channel(companyChannel(company._id)))
   publish<{ members: { user: Ref<{ _id: string }> }[] }>('chats', (chat) => chatMembers(chat))
   publish<{ chatId: string }>('messages', (message) => chatMembers(app.service('chats').peek(message.chatId)))
+  publish<{ belongsTo: string }>('documentation-templates', (template) => app.channel(companyChannel(template.belongsTo)))
+  publish<StoredDocumentation>('documentations', (documentation) =>
+    app.channel(companyChannel(documentation.belongsTo)).send(documentationEvent(app, documentation)))
 }

@@ -9,6 +9,8 @@ import type { AccountService } from './services/account'
 import type { CompanyService } from './services/company'
 import type { ChatActionsService } from './services/chats'
 import type { MeService, MembersService } from './services/users'
+import type { StoredDocumentation, StoredTemplate } from './services/documentations'
+import type { WeatherService } from './services/weather'
 
 /** A user as stored: the wire record plus the password hash, which never leaves the backend. */
 export type StoredUser = UserRecord & { password: string; isVerified: boolean }
@@ -37,6 +39,9 @@ export interface ServiceTypes {
   chats: Collection<StoredChat>
   messages: Collection<StoredMessage>
   'chats/:chatId/actions': ChatActionsService
+  'documentation-templates': Collection<StoredTemplate>
+  documentations: Collection<StoredDocumentation>
+  weather: WeatherService
 }
 
 export interface Settings {

@@ -1,9 +1,12 @@
 // Demo data of the stand-in backend: the company "Musterbau GmbH" with one user per role and users for
-// the special sign-in cases, a second company marked for deletion, and a few chats with messages.
+// the special sign-in cases, a second company marked for deletion, a few chats with messages, and
+// documentation templates and documentations with the company logo.
 // Ids are fixed, so tests and links stay valid across a reset.
 import { currentAgbVersion, currentPrivacyPolicyVersion } from '../app/roles'
 import type { Role } from '../app/types'
 import type { Application, StoredChat, StoredCompany, StoredMessage, StoredUser } from './declarations'
+import type { Images } from './images'
+import { makeDocumentations, makeTemplates, seedCompanyLogo } from './seed-documentation'
 import { hashPassword } from './services/authentication'
 
 /** The one password of every demo user (demo data only; MOLVIKA_DEMO_PASSWORD replaces it). */
@@ -152,12 +155,17 @@ function makeMessages(u: ReturnType<typeof makeUsers>, c: ReturnType<typeof make
   ]
 }
 
+/** The project that the demo documentations document. */
+const documentedProject = { _id: id(0xb0, 1), projectManager: null as string | null }
+
 /** The demo records, built anew (dates relative to now). */
 export function seedData() {
   const companies = makeCompanies()
   const users = makeUsers()
   const chats = makeChats(users)
   const messages = makeMessages(users, chats)
+  const templates = makeTemplates(users, companyIds.main)
+  const documentations = makeDocumentations(users, companyIds.main, documentedProject._id, documentedProject.projectManager)
   for (const chat of Object.values(chats)) {
     const last = messages.filter((item) => item.chatId === chat._id).at(-1)
     chat.lastMessage = last?._id ?? null
@@ -169,7 +177,7 @@ export function seedData() {
       .filter((member) => member.user === record._id)
       .reduce((sum, member) => sum + member.unreadMessageCount, 0)
   }
-  return { companies, users, chats, messages }
+  return { companies, users, chats, messages, templates, documentations }
 }
 
 /** The demo records as the last seed wrote them; ids stay the same across seeds. */
@@ -201,9 +209,18 @@ export async function seedInto(app: Application): Promise<void> {
   Object.assign(seed, data)
   demoPasswordHash ??= hashPassword(app, DEMO_PASSWORD)
   const password = await demoPasswordHash
-  for (const path of ['users', 'companies', 'chats', 'messages'] as const) app.service(path).clear()
+  for (const path of ['users', 'companies', 'chats', 'messages', 'documentation-templates', 'documentations'] as const) {
+    app.service(path).clear()
+  }
   await app.service('companies')._create(Object.values(data.companies))
   await app.service('users')._create(Object.values(data.users).map((record) => ({ ...record, password })))
   await app.service('chats')._create(Object.values(data.chats))
   await app.service('messages')._create(data.messages)
+  await app.service('documentation-templates')._create(data.templates)
+  await app.service('documentations')._create(data.documentations)
+}
+
+/** The demo images: the company logo. */
+export function seedImages(images: Images): void {
+  seedCompanyLogo(images, companyIds.main)
 }
