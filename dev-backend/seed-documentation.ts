@@ -30,9 +30,10 @@ export const documentationIds = {
 /** The company logo below "/img/companyLogos/<company id>.jpeg". */
 export const companyLogoPath = (companyId: string) => `${imagesPath}/companyLogos/${encodeURIComponent(companyId)}.jpeg`
 
-const logo = readFileSync(new URL('./assets/company-logo.jpeg', import.meta.url))
+let logo: Buffer | undefined
 
 export function seedCompanyLogo(images: Images, companyId: string): void {
+  logo ??= readFileSync(new URL('./assets/company-logo.jpeg', import.meta.url))
   images.put(companyLogoPath(companyId), logo)
 }
 
