@@ -10,7 +10,10 @@ import type { Params } from '@feathersjs/feathers'
 import type { AccountActionBodies, AccountActionResult } from './models/Account'
 import type { CollectionRecords } from './data/collections'
 import type { ApiService } from './models/Api'
-import type { AuthenticationResult, CompanyRecord, Id, PagedResult, UserRecord } from './types'
+import type {
+  AuthenticationResult, CompanyDeletionCodeSent, CompanyPatch, CompanyRecord, Id, PagedResult, ProjectData, ProjectRecord,
+  UserRecord,
+} from './types'
 
 /** A service of records addressed by their id. */
 export interface RecordService<T, Data = Partial<T>, PatchData = Partial<T>> {
@@ -62,16 +65,34 @@ export interface ChatActionResult {
 /** The services read through `Api`: each answers the records of the local collection of its name. */
 export type MirroredServiceTypes = { [S in ApiService]: RecordService<CollectionRecords[S]> }
 
+/**
+ * "company": besides find and patch, remove with the company's id. Without a query it mails the caller a
+ * six-character code; with {query: {twoFaktorKey: code}} it marks the company for deletion in 30 days.
+ */
+export interface CompanyService extends OwnRecordService<CompanyRecord, CompanyPatch> {
+  remove(id: Id, params?: Params): Promise<CompanyRecord | CompanyDeletionCodeSent>
+}
+
+/** "/projects/<id>/members": both answer the whole project, populated. */
+export interface ProjectMembersService {
+  create(data: { user: Id }, params?: Params): Promise<ProjectRecord>
+  /** `id`: the user's id */
+  remove(id: Id, params?: Params): Promise<ProjectRecord>
+}
+
 export interface ServiceTypes extends MirroredServiceTypes {
+  /** writes send references as ids and may carry `uniqueCustomId` and a status text */
+  projects: RecordService<ProjectRecord> & RecordService<ProjectRecord, ProjectData, ProjectData>
   authentication: {
     create(data: SignInRequest, params?: Params): Promise<AuthenticationResult>
     remove(id: string | null, params?: Params): Promise<AuthenticationResult>
   }
   me: OwnRecordService<UserRecord, UserPatch>
-  company: OwnRecordService<CompanyRecord>
+  company: CompanyService
   account: Pick<ActionService<AccountActionBodies, AccountActionResult>, 'update'>
   users: RecordService<UserRecord>
   [chatActions: `/chats/${string}/actions`]: Pick<ActionService<ChatActionBodies, ChatActionResult>, 'create'>
+  [projectMembers: `/projects/${string}/members`]: ProjectMembersService
 }
 
 export type ServicePath = keyof ServiceTypes & string
@@ -79,4 +100,5 @@ export type ServicePath = keyof ServiceTypes & string
 /** Paths of the sub-services below one record. */
 export const subServices = {
   chatActions: (chatId: Id) => `/chats/${encodeURIComponent(chatId)}/actions` as const,
+  projectMembers: (projectId: Id) => `/projects/${encodeURIComponent(projectId)}/members` as const,
 } satisfies Record<string, (id: Id) => ServicePath>

@@ -51,6 +51,24 @@ export interface PostalAddress {
   country?: string
 }
 
+/**
+ * A change of the company on "company" (patch with a null id). `deleteLogo` drops the logo; `deleteAt`
+ * null restores a company marked for deletion.
+ */
+export interface CompanyPatch {
+  name?: string
+  phoneNumber?: string | null
+  address?: PostalAddress | null
+  deleteLogo?: boolean
+  deleteAt?: null
+}
+
+/** The answer of "company" remove without a code: the six-character code was mailed to the caller. */
+export interface CompanyDeletionCodeSent {
+  _id: Id
+  codeSent: true
+}
+
 export interface CompanyRecord {
   _id: Id
   name: string
@@ -64,11 +82,41 @@ export interface CompanyRecord {
 
 export interface InviteRecord {
   _id: Id
-  firstName: string
-  lastName: string
+  /** empty or null when the inviter left it out */
+  firstName: string | null
+  lastName: string | null
   email: string
   userType?: Role
   assignedProjects?: Id[]
+}
+
+/** The create body of an invitation, as the employees screen sends it. */
+export interface InviteData {
+  firstName: string | null
+  lastName: string | null
+  email: string
+  userType: Role
+  /** project ids */
+  assignedProjects: Id[]
+}
+
+/** What the link of an invitation shows before the account exists (GET "/invites/<token>", no sign-in). */
+export interface InvitationInfo {
+  firstName?: string | null
+  lastName?: string | null
+  email: string
+}
+
+/** The JSON body of POST "/account" (no sign-in): the account of an invited person. */
+export interface AccountRegistration {
+  firstName: string
+  lastName: string
+  /** the invitation's token from the link */
+  token: string
+  password: string
+  agbVersion: string
+  privacyPolicyVersion: string
+  newsletter: boolean
 }
 
 export type ClientType = 'business' | 'private'
@@ -89,12 +137,16 @@ export interface ContactPerson {
 export interface ClientRecord {
   _id: Id
   name: string
+  /** the client number, unique in the company when not empty */
   customId: string
   type: ClientType
   address?: PostalAddress
-  description?: string
+  description?: string | null
   contacts?: ContactPerson[]
 }
+
+/** The body of a client's create ({customId, name, type}) and update (every field but `_id`). */
+export type ClientData = Omit<ClientRecord, '_id'>
 
 /** 0 "Angefragt" … 6 "Archiviert" */
 export type ProjectStatus = 0 | 1 | 2 | 3 | 4 | 5 | 6
@@ -114,6 +166,29 @@ export interface ProjectRecord {
   start?: IsoDate | null
   end?: IsoDate | null
   /** hours */
+  timeBudget?: number | null
+}
+
+/** A project status as the forms send it: the number, or its text "0" to "6". */
+export type ProjectStatusInput = ProjectStatus | `${ProjectStatus}`
+
+/**
+ * The body of a project's create and patch. References are ids. `uniqueCustomId` is never stored: true
+ * asks the backend to refuse (409) a non-empty project number that another project already has.
+ */
+export interface ProjectData {
+  title?: string
+  customId?: string | null
+  orderNumber?: string | null
+  uniqueCustomId?: boolean
+  client?: Id | null
+  status?: ProjectStatusInput
+  members?: Id[]
+  projectManager?: Id | null
+  description?: string | null
+  address?: PostalAddress | null
+  start?: IsoDate | null
+  end?: IsoDate | null
   timeBudget?: number | null
 }
 

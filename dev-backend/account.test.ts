@@ -2,7 +2,7 @@
 // endpoint, over a real socket.
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { UserRecord } from '../app/types'
-import type { MailKind, OutboxEntry } from './control'
+import type { AccountMailKind, MailKind, OutboxEntry } from './control'
 import { Mail, mailLimit, mailTokenLifetimeSeconds } from './mail'
 import { DEMO_PASSWORD, seed, type SeedUserName } from './seed'
 import { startServer } from './server'
@@ -148,19 +148,19 @@ describe('the actions from the links', () => {
   })
 
   describe('bad tokens', () => {
-    const actions: [MailKind, (token: unknown) => Record<string, unknown>][] = [
+    const actions: [AccountMailKind, (token: unknown) => Record<string, unknown>][] = [
       ['verifyEmail', (token) => ({ action: 'verifyEmail', token })],
       ['resetPassword', (token) => ({ action: 'resetPassword', newPassword: 'Neu-1234', token })],
       ['changeEmail', (token) => ({ action: 'changeEmail', newEmail: 'neu@musterbau.example', token })],
     ]
-    const requests: Record<MailKind, Record<string, unknown>> = {
+    const requests: Record<AccountMailKind, Record<string, unknown>> = {
       verifyEmail: { action: 'resendVerificationEmail', email: users.unverified.email },
       resetPassword: { action: 'sendPasswordReset', email: users.unverified.email },
       changeEmail: { action: 'sendEmailChange' },
     }
 
     /** The change mail needs a signed-in user; the other two are asked for signed out. */
-    async function tokenOf(kind: MailKind): Promise<string> {
+    async function tokenOf(kind: AccountMailKind): Promise<string> {
       const caller = kind === 'changeEmail' ? (await signIn(backend.url, 'employee')).client : (await connect(backend.url)).client
       await act(caller, requests[kind])
       return (await mailOf(kind)).token

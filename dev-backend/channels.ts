@@ -5,6 +5,7 @@
 import type { AuthenticationResult } from '@feathersjs/authentication'
 import type { Params, RealTimeConnection } from '@feathersjs/feathers'
 import type { Channel } from '@feathersjs/transport-commons'
+import { officeRoles } from '../app/roles'
 import type { Ref } from '../app/types'
 import type { Application, ServiceTypes } from './declarations'
 import { documentationEvent, type StoredDocumentation } from './services/documentations'
@@ -67,6 +68,13 @@ export function channels(feathersApp: Application) {
   publish<{ _id: string }>('company', (company) => app.channel(companyChannel(company._id)))
   publish<{ members: { user: Ref<{ _id: string }> }[] }>('chats', (chat) => chatMembers(chat))
   publish<{ chatId: string }>('messages', (message) => chatMembers(app.service('chats').peek(message.chatId)))
+  publish<{ belongsTo: string }>('projects', (project) => app.channel(companyChannel(project.belongsTo)))
+  publish<{ belongsTo: string }>('clients', (client) => app.channel(companyChannel(client.belongsTo)))
+  // invitations go to the office roles of the company, by the role each member has now
+  publish<{ belongsTo: string }>('invites', (invite) => app.channel(companyChannel(invite.belongsTo)).filter((connection: Connection) => {
+    const role = connection.user ? app.service('users').peek(connection.user._id)?.type : undefined
+    return !!role && (officeRoles as readonly string[]).includes(role)
+  }))
   publish<{ belongsTo: string }>('documentation-templates', (template) => app.channel(companyChannel(template.belongsTo)))
   publish<StoredDocumentation>('documentations', (documentation) =>
     app.channel(companyChannel(documentation.belongsTo)).send(documentationEvent(app, documentation)))

@@ -23,16 +23,22 @@ export type EmitMessageRequest =
   /** a system notification of the chat: no sender */
   | { chatId: string; systemNotification: { type: string; data: Record<string, unknown> } }
 
-/** The mails with a one-time link: the e-mail address check, the change of address, a new password. */
-export type MailKind = 'verifyEmail' | 'changeEmail' | 'resetPassword'
+/** The mails with a one-time link: the e-mail address check, the change of address, a new password, an invitation. */
+export type LinkMailKind = 'verifyEmail' | 'changeEmail' | 'resetPassword' | 'acceptInvite'
+
+/** The link mails whose one-time tokens belong to an account (an invitation keeps its own token). */
+export type AccountMailKind = Exclude<LinkMailKind, 'acceptInvite'>
+
+/** The mails: those with a link, and the code that confirms the deletion of the company. */
+export type MailKind = LinkMailKind | 'deleteCompany'
 
 /** One mail the backend sent, as the outbox keeps it. */
 export interface OutboxEntry {
   to: string
   kind: MailKind
-  /** the one-time token, also in the link's query parameter `h` */
+  /** the one-time token, also in the link's query parameter `h`; the six-character code of "deleteCompany" */
   token: string
-  /** the page of the app the mail links to, e.g. "http://127.0.0.1:4173/#/auth/verify-email?h=<token>" */
+  /** the page of the app the mail links to, e.g. "http://127.0.0.1:4173/#/auth/verify-email?h=<token>"; empty for a code */
   link: string
   /** ISO date-time */
   sentAt: string

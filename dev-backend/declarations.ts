@@ -3,11 +3,15 @@ import type { AdapterParams } from '@feathersjs/adapter-commons'
 import type { HookContext as FeathersHookContext } from '@feathersjs/feathers'
 import type { Application as KoaApplication } from '@feathersjs/koa'
 import type { AuthenticationService } from '@feathersjs/authentication'
-import type { ChatMember, ChatRecord, CompanyRecord, Id, MessageRecord, UserRecord } from '../app/types'
+import type {
+  ChatMember, ChatRecord, ClientRecord, CompanyRecord, FileRecord, Id, InviteRecord, IsoDate, MessageRecord, ProjectRecord, UserRecord,
+} from '../app/types'
 import type { Collection } from './collection'
 import type { AccountService } from './services/account'
 import type { CompanyService } from './services/company'
 import type { ChatActionsService } from './services/chats'
+import type { InvitesService } from './services/invites'
+import type { ProjectMembersService } from './services/projects'
 import type { MeService, MembersService } from './services/users'
 import type { StoredDocumentation, StoredTemplate } from './services/documentations'
 import type { WeatherService } from './services/weather'
@@ -28,6 +32,27 @@ export type StoredMessage = Omit<MessageRecord, 'createdBy' | 'assets'> & {
   receivedBy: Id[]
 }
 
+/** A project as stored: references as ids, the owning company. */
+export type StoredProject = Omit<ProjectRecord, 'client' | 'projectManager' | 'members' | 'chat'> & {
+  belongsTo: Id
+  client: Id | null
+  projectManager: Id | null
+  members: Id[]
+  chat: Id
+  createdAt: IsoDate
+}
+export type StoredClient = ClientRecord & { belongsTo: Id }
+/** An open invitation: the token of its link and when its mail went out never leave the backend. */
+export type StoredInvite = InviteRecord & {
+  belongsTo: Id
+  userType: NonNullable<InviteRecord['userType']>
+  assignedProjects: Id[]
+  token: string
+  sentAt: IsoDate
+}
+/** A file or folder; a project's root folder has the project's id and no parent. */
+export type StoredFile = Omit<FileRecord, 'parentFolderId'> & { parentFolderId: Id | null; project: Id; belongsTo: Id }
+
 export interface ServiceTypes {
   authentication: AuthenticationService
   users: Collection<StoredUser>
@@ -39,6 +64,11 @@ export interface ServiceTypes {
   chats: Collection<StoredChat>
   messages: Collection<StoredMessage>
   'chats/:chatId/actions': ChatActionsService
+  projects: Collection<StoredProject>
+  'projects/:projectId/members': ProjectMembersService
+  files: Collection<StoredFile>
+  clients: Collection<StoredClient>
+  invites: InvitesService
   'documentation-templates': Collection<StoredTemplate>
   documentations: Collection<StoredDocumentation>
   weather: WeatherService

@@ -110,17 +110,20 @@ describe('documentations', () => {
     }
   })
 
-  it('lets the creator and admins patch and remove, others not', async () => {
+  it("lets the creator, the project's manager and admins patch and remove, others not", async () => {
     const employee = await signIn(backend.url, 'employee')
-    const supervisor = await signIn(backend.url, 'supervisor')
+    const member = await signIn(backend.url, 'polish')
+    const manager = await signIn(backend.url, 'supervisor')
     const patchedEvents = record(employee, 'documentations', 'patched')
-    expect(await failureOf(supervisor.client.service('documentations').patch(documentationIds.draft, { draft: false })))
+    expect(await failureOf(member.client.service('documentations').patch(documentationIds.draft, { draft: false })))
       .toMatchObject({ name: 'Forbidden', code: 403 })
+    expect(await manager.client.service('documentations').patch(documentationIds.draft, { draft: true })).toMatchObject({ draft: true })
     expect(await failureOf(employee.client.service('documentations').remove(documentationIds.published)))
       .toMatchObject({ name: 'Forbidden', code: 403 })
     const patched = await employee.client.service('documentations').patch(documentationIds.draft, { draft: false })
     expect(patched).toMatchObject({ _id: documentationIds.draft, draft: false, project: projectId })
-    expect((await patchedEvents.next()).project).toMatchObject({ _id: projectId })
+    expect((await patchedEvents.next((d: DocumentationRecord) => d.draft === false)).project)
+      .toEqual({ _id: projectId, projectManager: users.supervisor._id })
     const admin = await signIn(backend.url, 'admin')
     await admin.client.service('documentations').remove(documentationIds.published)
     expect(await failureOf(admin.client.service('documentations').get(documentationIds.published))).toMatchObject({ name: 'NotFound' })

@@ -21,3 +21,10 @@ export function errorOf(spec: { code: number; name: string; message?: string; da
   const className = spec.name.replace(/([a-z])([A-Z])/g, '$1-$2').toLowerCase()
   return new FeathersError(spec.message ?? `${spec.name} (${spec.code})`, spec.name, spec.code, className, spec.data ?? {})
 }
+
+/** An invitation to an address that an account or another invitation already has. */
+export class EmailAlreadyUsed extends FeathersError {
+  constructor(message = 'Diese E-Mail-Adresse wird bereits verwendet.', data: Record<string, unknown> = { field: 'email' }) {
+    super(message, 'EmailAlreadyUsed', 409, 'email-already-used', data)
+  }
+}

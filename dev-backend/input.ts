@@ -55,29 +55,6 @@ export const flag: FieldRule = (value, field) => {
   return value
 }
 
-/** One of `values`. */
-export function oneOf(values: readonly unknown[]): FieldRule {
-  return (value, field) => {
-    if (!values.includes(value)) throw refused(field, `muss einer dieser Werte sein: ${values.map(String).join(', ')}`)
-    return value
-  }
-}
-
-/** The first of `rules` that takes the value; the error of the last one otherwise. */
-export function either(...rules: FieldRule[]): FieldRule {
-  return (value, field) => {
-    let last: unknown
-    for (const rule of rules) {
-      try {
-        return rule(value, field)
-      } catch (error) {
-        last = error
-      }
-    }
-    throw last
-  }
-}
-
 /**
  * An object with the fields of `rules`; those in `required` must be there, the others may be left
  * out; null too when `nullable`.
@@ -151,4 +128,57 @@ export function checkFields(data: Record<string, unknown>, rules: FieldRules, pr
     checked[field] = rule(value, `${prefix}${field}`)
   }
   return checked
+}
+
+/** Ids of records: 24 hex digits, as the backend makes them. */
+export const recordIdPattern = /^[0-9a-f]{24}$/
+
+/** The id of a record (24 hex digits); null too when `nullable`. */
+export function recordId(options: { nullable?: boolean } = {}): FieldRule {
+  return (value, field) => {
+    if (value === null && options.nullable) return null
+    if (typeof value !== 'string' || !recordIdPattern.test(value)) throw refused(field, 'muss die Id eines Eintrags sein')
+    return value
+  }
+}
+
+/** A number from `min` to `max` (whole with `integer`); null too when `nullable`. */
+export function number(min: number, max: number, options: { nullable?: boolean; integer?: boolean } = {}): FieldRule {
+  return (value, field) => {
+    if (value === null && options.nullable) return null
+    if (typeof value !== 'number' || !Number.isFinite(value) || (options.integer && !Number.isInteger(value))) {
+      throw refused(field, options.integer ? 'muss eine ganze Zahl sein' : 'muss eine Zahl sein')
+    }
+    if (value < min || value > max) throw refused(field, `muss zwischen ${min} und ${max} liegen`)
+    return value
+  }
+}
+
+/** One of `values`. */
+export function oneOf(values: readonly string[]): FieldRule {
+  return (value, field) => {
+    if (typeof value !== 'string' || !values.includes(value)) throw refused(field, `muss einer der Werte ${values.join(', ')} sein`)
+    return value
+  }
+}
+
+const isoDateTime = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d{1,6})?)?(Z|[+-]\d{2}:?\d{2})$/
+
+/** An ISO 8601 date-time with its offset, or null. */
+export const dateTime: FieldRule = (value, field) => {
+  if (value === null) return null
+  if (typeof value !== 'string' || !isoDateTime.test(value) || Number.isNaN(new Date(value).getTime())) {
+    throw refused(field, 'muss ein Zeitpunkt wie "2024-05-01T08:00:00.000Z" sein')
+  }
+  return value
+}
+
+/** A postal address (`street` up to `streetMax` characters), or null. */
+export function postalAddress(streetMax = 50): FieldRule {
+  return object({
+    street: text(streetMax, { nullable: true }),
+    zipCode: text(6, { nullable: true }),
+    city: text(50, { nullable: true }),
+    country: text(50, { nullable: true }),
+  }, { nullable: true })
 }

@@ -105,11 +105,12 @@ describe('conditions and sorting', () => {
     const byLastSender = await chats.find({ query: { 'lastMessage.createdBy.firstName': 'Anna' } }) as PagedResult<ChatRecord>
     expect(byLastSender.data.map((chat) => chat._id)).toEqual([seed.chats.direct._id])
 
-    const sorted = await chats.find({ query: { $sort: { 'lastMessage.createdAt': -1 } } }) as PagedResult<ChatRecord>
+    // the seeded projects' chats have no messages; they stay out
+    const sorted = await chats.find({ query: { type: { $ne: 'project' }, $sort: { 'lastMessage.createdAt': -1 } } }) as PagedResult<ChatRecord>
     expect(sorted.total).toBe(5)
     expect(sorted.data.at(-1)?._id).toBe(emptyChat)
 
-    const withMember = await chats.find({ query: { 'members.user': seed.users.polish._id } }) as PagedResult<ChatRecord>
+    const withMember = await chats.find({ query: { type: { $ne: 'project' }, 'members.user': seed.users.polish._id } }) as PagedResult<ChatRecord>
     expect(withMember.data.map((chat) => chat._id)).toEqual([seed.chats.group._id])
   })
 

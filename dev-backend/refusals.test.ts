@@ -166,7 +166,7 @@ const refusals: [string, Refusal][] = [
   ['a documentation of an unknown template', { as: 'employee', call: docs((s) => s.create(newDoc({ template: 'constructor' }))), error: badRequest, names: 'template' }],
   ['a documentation of a template nobody has', { as: 'employee', call: docs((s) => s.create(newDoc({ template: '0d0c00000000000000000099' }))), error: badRequest, names: 'template' }],
   ["a change of another's documentation by an employee", { as: 'employee', call: docs((s) => s.patch(documentationIds.published, { draft: true })), error: forbidden }],
-  ["removing another's documentation by a supervisor", { as: 'supervisor', call: docs((s) => s.remove(documentationIds.draft)), error: forbidden }],
+  ["removing a documentation by a member who neither wrote it nor manages the project", { as: 'polish', call: docs((s) => s.remove(documentationIds.draft)), error: forbidden }],
   ['the documentation "__proto__"', { as: 'admin', call: docs((s) => s.get('__proto__')), error: notFound }],
   ['a documentation of another company', { as: 'deletedCompanyAdmin', call: docs((s) => s.patch(documentationIds.draft, { draft: false })), error: notFound }],
   ['a weather look-up without a place', { as: 'employee', call: find('weather', {}), error: badRequest, names: 'q' }],

@@ -25,7 +25,10 @@ import { seedImages, seedInto } from './seed'
 import { account } from './services/account'
 import { authentication, setTokenLifetime, SignInFailures } from './services/authentication'
 import { chats } from './services/chats'
+import { clients } from './services/clients'
 import { company } from './services/company'
+import { invites } from './services/invites'
+import { projects } from './services/projects'
 import { documentations, documentationTemplates } from './services/documentations'
 import { users } from './services/users'
 import { Weather, weatherService } from './services/weather'
@@ -138,9 +141,12 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   authentication(app, tokenLifetime, sessions, signInFailures)
   users(app, sessions)
   avatars(app, images)
-  company(app)
+  company(app, mail, images)
   account(app, mail)
   chats(app)
+  clients(app)
+  projects(app)
+  invites(app, mail)
   documentationTemplates(app)
   documentations(app)
   weatherService(app, weather)
@@ -164,6 +170,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
         signInFailures.clear()
         mail.clear()
         images.clear()
+        app.service('company').clearCodes()
         refuseSocketsUntil = 0
         setTokenLifetime(app, app.get('defaultTokenLifetime'))
         await seedInto(app)

@@ -51,7 +51,7 @@ async function accountOf(app: Application, userId: Id): Promise<StoredUser> {
 }
 
 /** A new password: a text of at least `minPasswordLength` characters and at most 72 bytes. */
-function newPassword(value: unknown, field: string): string {
+export function newPassword(value: unknown, field: string): string {
   if (typeof value !== 'string' || value === '') throw new BadRequest(`'${field}' fehlt.`, { field })
   if ([...value].length < minPasswordLength) {
     throw new BadRequest(`Das Passwort muss mindestens ${minPasswordLength} Zeichen haben.`, { field, minLength: minPasswordLength })

@@ -1,11 +1,31 @@
 // The signed-in user's company ("company", with the fields its administrators may edit) over the
-// stored companies ("companies").
+// stored companies ("companies"); its deletion, confirmed by a mailed code; its logo, uploaded as plain
+// HTTP (PATCH "/company", multipart part "logo", bearer token) and served below "/img/companyLogos".
+import { randomInt } from 'node:crypto'
 import { BadRequest, Forbidden, NotFound } from '@feathersjs/errors'
 import type { Id, NullableId } from '@feathersjs/feathers'
+import { roleCan } from '../../app/roles'
+import type { CompanyDeletionCodeSent } from '../../app/types'
 import { Collection } from '../collection'
-import type { Application, Params, StoredCompany } from '../declarations'
+import type { Application, HookContext, Params, StoredCompany } from '../declarations'
 import { editableFields, refuseFields, requireRight, signedIn } from '../hooks'
-import { flag, object, text, type FieldRules } from '../input'
+import { answerError, bearerUser, imagesPath, readJpegPart, type Images } from '../images'
+import { flag, postalAddress, text, type FieldRules } from '../input'
+import type { Mail } from '../mail'
+
+/** Days from the confirmed deletion to the final one. */
+export const deletionDelayDays = 30
+
+/** How long a deletion code works, and how many wrong codes void it. */
+export const deletionCodeRules = { lifetimeMs: 3600_000, attempts: 5 } as const
+
+export const companyLogoPath = (companyId: string) => `${imagesPath}/companyLogos/${encodeURIComponent(companyId)}.jpeg`
+
+interface DeletionCode {
+  code: string
+  expiresAt: number
+  wrong: number
+}
 
 /** Fields that only the backend writes: storage figures, the plan's limits, the logo (uploaded apart). */
 const protectedCompanyFields = ['_id', 'usedStorage', 'restrictions', 'logo'] as const
@@ -14,12 +34,7 @@ const protectedCompanyFields = ['_id', 'usedStorage', 'restrictions', 'logo'] as
 const editableCompanyFields: FieldRules = {
   name: text(60, { required: true }),
   phoneNumber: text(25, { nullable: true }),
-  address: object({
-    street: text(50, { nullable: true }),
-    zipCode: text(6, { nullable: true }),
-    city: text(50, { nullable: true }),
-    country: text(50, { nullable: true }),
-  }, { nullable: true }),
+  address: postalAddress(),
   deleteLogo: flag,
   deleteAt: (value) => value,
 }
@@ -36,7 +51,15 @@ function storedChange(data: CompanyChange): Partial<StoredCompany> {
 }
 
 export class CompanyService {
-  constructor(private readonly app: Application) {}
+  /** the open deletion code of each company */
+  private readonly codes = new Map<Id, DeletionCode>()
+
+  constructor(private readonly app: Application, private readonly mail: Mail) {}
+
+  /** Forgets every deletion code. */
+  clearCodes() {
+    this.codes.clear()
+  }
 
   private ownId(id: NullableId, params: Params): Id {
     const own = params.user!.belongsTo
@@ -54,6 +77,30 @@ export class CompanyService {
 
   async patch(id: NullableId, data: CompanyChange, params: Params): Promise<StoredCompany> {
     return this.app.service('companies').patch(this.ownId(id, params), storedChange(data))
+  }
+
+  /**
+   * Without `twoFaktorKey` in the query: mails the caller a six-character code (a newer one replaces it)
+   * and answers that it was sent. With the right code: `deleteAt` 30 days ahead. A wrong code is a 400;
+   * after `deletionCodeRules.attempts` wrong ones the code is void.
+   */
+  async remove(id: NullableId, params: Params): Promise<StoredCompany | CompanyDeletionCodeSent> {
+    const own = this.ownId(id, params)
+    const key = params.query?.twoFaktorKey
+    if (key === undefined) {
+      const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
+      this.codes.set(own as string, { code, expiresAt: Date.now() + deletionCodeRules.lifetimeMs, wrong: 0 })
+      this.mail.sendCode('deleteCompany', params.user!.email, code)
+      return { _id: own as string, codeSent: true }
+    }
+    const issued = this.codes.get(own)
+    if (typeof key !== 'string' || !issued || Date.now() > issued.expiresAt || key.trim() !== issued.code) {
+      if (issued && (issued.wrong += 1) >= deletionCodeRules.attempts) this.codes.delete(own)
+      throw new BadRequest('Der Code ist falsch oder abgelaufen.', { field: 'twoFaktorKey' })
+    }
+    this.codes.delete(own)
+    const deleteAt = new Date(Date.now() + deletionDelayDays * 24 * 3600_000).toISOString()
+    return this.app.service('companies').patch(own, { deleteAt })
   }
 
   async update(id: NullableId, data: CompanyChange, params: Params): Promise<StoredCompany> {
@@ -74,14 +121,44 @@ export class CompanyService {
   }
 }
 
-export function company(app: Application) {
+/** The code's mail changes nothing: no event. The confirmed deletion is a change of the company. */
+async function deletionEvent(context: HookContext) {
+  context.event = 'codeSent' in (context.result as object) ? null : 'patched'
+}
+
+/** `deleteLogo` drops the stored image with the address. */
+function dropLogo(images: Images) {
+  return async (context: HookContext) => {
+    if ((context.data as CompanyChange | undefined)?.deleteLogo === true) {
+      images.delete(companyLogoPath((context.result as StoredCompany)._id))
+    }
+  }
+}
+
+export function company(app: Application, mail: Mail, images: Images) {
   app.use('companies', new Collection<StoredCompany>(), { methods: [] })
-  app.use('company', new CompanyService(app), { methods: ['find', 'get', 'patch', 'update'] })
+  app.use('company', new CompanyService(app, mail), { methods: ['find', 'get', 'patch', 'update', 'remove'] })
   app.service('company').hooks({
     around: { all: [signedIn] },
     before: {
       patch: [requireRight('update', 'company'), refuseFields(protectedCompanyFields), editableFields(editableCompanyFields)],
       update: [requireRight('update', 'company'), refuseFields(protectedCompanyFields), editableFields(editableCompanyFields)],
+      remove: [requireRight('delete', 'company')],
     },
+    after: { patch: [dropLogo(images)], update: [dropLogo(images)], remove: [deletionEvent] },
+  })
+
+  app.use(async (ctx, next) => {
+    if (ctx.path !== '/company' || ctx.method !== 'PATCH') return next()
+    try {
+      const user = await bearerUser(app, ctx)
+      if (!roleCan(user.type, 'update', 'company')) throw new Forbidden('Dazu fehlt dir die Berechtigung.')
+      const data = await readJpegPart(images, ctx, 'logo')
+      const path = companyLogoPath(user.belongsTo)
+      images.put(path, data)
+      ctx.body = await app.service('company').patch(null, { logo: path }, { user })
+    } catch (error) {
+      answerError(ctx, error)
+    }
   })
 }

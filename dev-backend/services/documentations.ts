@@ -120,22 +120,6 @@ export const editableDocumentationFields = {
   patch: documentationChange,
 }
 
-/** The project's fields that rights and events read, when the projects service knows it. */
-function projectOf(app: Application, projectId: Id): { belongsTo?: Id; projectManager?: unknown } | undefined {
-  const services = (app as unknown as { services: Record<string, unknown> }).services
-  if (!Object.hasOwn(services, 'projects')) return undefined
-  const projects = services.projects as Partial<Collection<{ _id: string; belongsTo?: Id; projectManager?: unknown }>>
-  return typeof projects.peek === 'function' ? projects.peek(projectId) : undefined
-}
-
-function managerId(manager: unknown): Id | undefined {
-  if (typeof manager === 'string') return manager
-  if (typeof manager === 'object' && manager !== null && typeof (manager as { _id?: unknown })._id === 'string') {
-    return (manager as { _id: string })._id
-  }
-  return undefined
-}
-
 /** Sequence numbers that keep ids made within one millisecond in order. */
 let sequence = 0
 
@@ -214,8 +198,8 @@ function prepareDocumentation(app: Application) {
     if (context.params.provider) {
       if (typeof data.project !== 'string') throw new BadRequest(`Das Feld 'project' fehlt.`, { field: 'project' })
       if (typeof data.template !== 'string') throw new BadRequest(`Das Feld 'template' fehlt.`, { field: 'template' })
-      const project = projectOf(app, data.project)
-      if (project && project.belongsTo !== undefined && project.belongsTo !== caller(context).belongsTo) {
+      const project = app.service('projects').peek(data.project)
+      if (!project || project.belongsTo !== caller(context).belongsTo) {
         throw new BadRequest(`Das Feld 'project' nennt kein Projekt des Unternehmens.`, { field: 'project' })
       }
     }
@@ -243,19 +227,16 @@ function mayChangeDocumentation(app: Application) {
     if (!documentation || documentation.belongsTo !== user.belongsTo) {
       throw new NotFound(`Keine Dokumentation mit der Id '${String(context.id)}'`)
     }
-    const manager = managerId(projectOf(app, documentation.project)?.projectManager)
-    if (user.type === 'admin' || documentation.createdBy === user._id || manager === user._id) return
+    const manager = app.service('projects').peek(documentation.project)?.projectManager
+    if (user.type === 'admin' || documentation.createdBy === user._id || (manager && manager === user._id)) return
     throw new Forbidden('Nur die Verwaltung, der Projektleiter und der Ersteller können die Dokumentation ändern.')
   }
 }
 
 /** A documentation as its change events carry it: the project populated with `_id` and `projectManager`. */
 export function documentationEvent(app: Application, documentation: StoredDocumentation): Record<string, unknown> {
-  const manager = projectOf(app, documentation.project)?.projectManager
-  return {
-    ...documentation,
-    project: { _id: documentation.project, ...(manager === undefined ? {} : { projectManager: managerId(manager) ?? manager }) },
-  }
+  const project = app.service('projects').peek(documentation.project)
+  return { ...documentation, project: { _id: documentation.project, projectManager: project?.projectManager ?? null } }
 }
 
 export function documentations(app: Application) {

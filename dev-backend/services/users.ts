@@ -41,6 +41,30 @@ export const editableUserFields: FieldRules = {
   deleteAvatar: flag,
 }
 
+export type NewAccount = Pick<StoredUser, 'firstName' | 'lastName' | 'email' | 'type' | 'belongsTo'> & Partial<Omit<StoredUser, '_id' | 'password'>>
+
+/** A new account's record: every field an account has, the defaults where `fields` leave them out. */
+export function accountRecord(fields: NewAccount): Omit<StoredUser, '_id' | 'password'> {
+  return {
+    avatar: null,
+    jobDescription: '',
+    phoneNumber: '',
+    timezone: 'Europe/Berlin',
+    language: 'de',
+    onboarded: false,
+    agbVersion: null,
+    privacyPolicyVersion: null,
+    unreadMessageCount: 0,
+    deviceRegistrationTokens: [],
+    disablePushNotifications: false,
+    mutePushNotifications: null,
+    sendTaskSummaryAt: null,
+    deactivated: false,
+    isVerified: true,
+    ...fields,
+  }
+}
+
 /** Fields that the other members of the company do not see. */
 export const memberHiddenFields = [...secretUserFields, 'deviceRegistrationTokens'] as const
 
