@@ -48,7 +48,8 @@ export function newTemplateBody(): NewTemplate {
   }
 }
 
-async function handOver<T>(call: Promise<T>): Promise<T> {
+/** The service's promise for the caller, its failure as a `ServiceError`. */
+export async function handOver<T>(call: Promise<T>): Promise<T> {
   try {
     return await call
   } catch (error) {

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { t } from '../app/i18n'
 import type { CatalogueKey } from '../app/i18n'
-import { celsius, placeholderNames, stringToUri, variableHelperList, weatherQuery, type ResolveContext } from './placeholders'
+import { celsius, localDay, placeholderNames, stringToUri, variableHelperList, weatherQuery, type ResolveContext } from './placeholders'
 import { VariableResolver } from './VariableResolver'
 
 const resolver = new VariableResolver()
@@ -153,5 +153,25 @@ describe('variableHelperList', () => {
     expect(list[0]).toEqual({ text: '{{ersteller}}', helpText: 'Ersteller der Dokumentation z.B. "Max Mustermann"', type: 'text' })
     expect(list.filter((entry) => entry.type === 'number').map((entry) => entry.text)).toEqual(['{{standort_temperatur}}'])
     expect(list.slice(11).map((entry) => entry.helpText)).toEqual(['Projektnummer', 'Kundennummer', 'Name des Kunden'])
+  })
+})
+
+describe('localDay', () => {
+  it.each([
+    ['America/Los_Angeles'], ['Pacific/Kiritimati'], ['UTC'],
+  ])('reads "YYYY-MM-DD" as that day on the calendar in %s', (zone) => {
+    const before = process.env.TZ
+    process.env.TZ = zone
+    try {
+      const day = localDay('2026-03-09')!
+      expect([day.year(), day.month(), day.date(), day.hour()]).toEqual([2026, 2, 9, 0])
+      expect(day.format('DD.MM.YYYY')).toBe('09.03.2026')
+    } finally {
+      process.env.TZ = before
+    }
+  })
+
+  it.each([['2026-02-30'], ['9.3.2026'], [''], [null], ['2026-03-09T10:00']])('gives nothing for %s', (text) => {
+    expect(localDay(text)).toBeNull()
   })
 })

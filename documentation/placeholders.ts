@@ -1,7 +1,7 @@
 // Placeholders that template authors write into default values and static texts: "{{", a German name,
 // "}}". The names per locale, the picker's list, the values a placeholder stands for, the weather
 // query for a project's place, and the text-to-key rule of table cells.
-import dayjs from 'dayjs'
+import dayjs, { type Dayjs } from 'dayjs'
 import type { CatalogueKey } from '../app/i18n'
 import type { ClientRecord, CompanyRecord, PostalAddress, ProjectRecord, UserRecord, WeatherAnswer } from '../app/types'
 
@@ -82,6 +82,19 @@ export function weatherQuery(address: Partial<PostalAddress> | null | undefined)
   return city || zip || null
 }
 
+/** The wire form of a documentation's days. */
+export const dayFormat = 'YYYY-MM-DD'
+
+/**
+ * A "YYYY-MM-DD" text as that day on the device's calendar, or null for anything else. `new Date(text)`
+ * would read it as midnight UTC, which is the day before west of Greenwich.
+ */
+export function localDay(text: unknown): Dayjs | null {
+  if (typeof text !== 'string' || !/^\d{4}-\d{2}-\d{2}$/.test(text)) return null
+  const day = dayjs(text)
+  return day.isValid() && day.format(dayFormat) === text ? day : null
+}
+
 /** The nearest whole number, halves away from zero, never -0 (12.5 gives 13, -2.5 gives -3). */
 export function roundHalfAwayFromZero(value: number): number {
   // a difference such as 275.65 - 273.15 is 2.4999999999999716 in floating point
@@ -122,7 +135,7 @@ export function placeholderValues({ project, company, user, weather }: ResolveCo
   const condition = Array.isArray(answer.weather) && answer.weather.length > 0 ? answer.weather[0]?.main : undefined
   return {
     creator: `${user?.firstName ?? ''} ${user?.lastName ?? ''}`.trim(),
-    creationDate: dayjs().format('YYYY-MM-DD'),
+    creationDate: dayjs().format(dayFormat),
     companyName: company?.name ?? '',
     companyStreet: company?.address?.street ?? '',
     companyCity: zipAndCity(company?.address),
