@@ -21,6 +21,7 @@ describe('sub-service paths', () => {
     ['an id with query and fragment marks', 'a?b#c', '/chats/a%3Fb%23c/actions'],
   ])('%s is encoded into its path', (_label, id, path) => {
     expect(subServices.chatActions(id)).toBe(path)
+    expect(subServices.projectMembers(id)).toBe(path.replace(/^\/chats\/(.*)\/actions$/, '/projects/$1/members'))
   })
 
   it('reach the backend below their record', async () => {

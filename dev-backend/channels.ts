@@ -1,6 +1,7 @@
 // Who hears which change events. A signed-in connection joins "user/<id>" and "company/<id>"; a user's
-// own record goes to the user's connections, company records (members, templates, documentations) to
-// the company, chats and messages to the chat's members. Every connection of the writer hears its own writes too. A sign-out leaves every
+// own record goes to the user's connections, company records (projects, clients, templates and
+// documentations too) to the company, invitations to the company's office roles, chats and messages to
+// the chat's members. Every connection of the writer hears its own writes too. A sign-out leaves every
 // channel; when a user's tokens end, the user's sockets are dropped.
 import type { AuthenticationResult } from '@feathersjs/authentication'
 import type { Params, RealTimeConnection } from '@feathersjs/feathers'

@@ -1,6 +1,7 @@
 // The control endpoint of test mode ("/__control"): reset and seed, failures and held calls on demand,
 // dropped sockets, the token lifetime, the number of open sockets, messages from other users, the outbox
-// of mails, the calls made from outside, the weather stand-in and the fields only the backend writes.
+// of mails, the map stand-in's request counts, generated records in bulk, the calls made from outside,
+// the weather stand-in and the fields only the backend writes.
 // Only loopback pages may call it (a foreign Origin is refused), and POSTs need a JSON body, which a
 // page of another origin cannot send without the browser asking first.
 import { BadRequest, FeathersError, Forbidden } from '@feathersjs/errors'
@@ -10,6 +11,8 @@ import type { MessageRecord, WeatherAnswer } from '../app/types'
 import {
   controlPath, type CallEntry, type EmitMessageRequest, type FailureSpec, type HoldSpec, type OutboxEntry, type SetFieldsRequest,
 } from './control'
+import { maxGenerated, type GenerateRequest } from './generate'
+import type { MapRequests } from './map'
 import type { HookContext } from './declarations'
 import { errorOf } from './errors'
 import { answerError } from './images'
@@ -140,6 +143,8 @@ export interface ControlActions {
   /** `null`: the weather stand-in answers {} */
   setWeather(answer: WeatherAnswer | null): void
   setFields(request: SetFieldsRequest): Promise<unknown>
+  mapRequests(): MapRequests
+  generate(request: GenerateRequest): Promise<{ projects: number; clients: number }>
 }
 
 /** The fields only the backend writes, by service, with the check of each value. */
@@ -217,6 +222,11 @@ export function controlRoutes(control: ControlActions): Middleware {
       }
       return control.setFields({ service, id: text(body, 'id'), data: body.data })
     },
+    'GET /map-requests': () => control.mapRequests(),
+    'POST /generate': (body) => control.generate({
+      projects: whole(body, 'projects', 0, maxGenerated, 0),
+      clients: whole(body, 'clients', 0, maxGenerated, 0),
+    }),
     'POST /emit-message': (body) => {
       const notice = body.systemNotification as { type?: unknown; data?: unknown } | undefined
       if (notice !== undefined) {

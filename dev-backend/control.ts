@@ -1,5 +1,10 @@
 // Typed client of the stand-in backend's control endpoint (test mode only), for unit and browser tests.
 import type { MessageRecord, WeatherAnswer } from '../app/types'
+import type { GenerateRequest } from './generate'
+import type { MapRequests } from './map'
+
+export type { GenerateRequest } from './generate'
+export type { MapRequests } from './map'
 
 export const controlPath = '/__control'
 
@@ -92,6 +97,10 @@ export interface ControlClient {
   weather(request: { answer: WeatherAnswer } | { off: true }): Promise<void>
   /** Sets fields only the backend writes; the record's "patched" event follows. Answers the record. */
   setFields<T = unknown>(request: SetFieldsRequest): Promise<T>
+  /** Requests the map stand-in has answered since the last reset, per path. */
+  mapRequests(): Promise<MapRequests>
+  /** Adds generated projects and clients of "Musterbau GmbH" (`generate.ts`), without change events. */
+  generate(request: GenerateRequest): Promise<{ projects: number; clients: number }>
 }
 
 export function controlClient(baseUrl: string): ControlClient {
@@ -123,5 +132,7 @@ export function controlClient(baseUrl: string): ControlClient {
     calls: () => call('GET', '/calls'),
     weather: async (request) => void (await call('POST', '/weather', request)),
     setFields: (request) => call('POST', '/set-fields', request),
+    mapRequests: () => call('GET', '/map-requests'),
+    generate: (request) => call('POST', '/generate', request),
   }
 }

@@ -18,7 +18,7 @@ interface EventCase {
   deaf: SeedUserName[]
 }
 
-const { users, companies, chats } = seed
+const { users, companies, chats, projects, clients, invites } = seed
 
 const cases: [string, EventCase][] = [
   ['company "patched" reaches the company', {
@@ -50,6 +50,41 @@ const cases: [string, EventCase][] = [
     service: 'chats', event: 'patched', writer: 'admin', id: chats.direct._id,
     write: (client) => client.service('messages').create({ chatId: chats.direct._id, content: 'Danke!', type: 'text' }),
     hear: ['admin', 'employee'], deaf: ['supervisor', 'deletedCompanyAdmin'],
+  }],
+  ['projects "created" reaches the company', {
+    service: 'projects', event: 'created', writer: 'supervisor', id: '',
+    write: (client) => client.service('projects').create({ title: 'Neues Projekt', status: '1', members: [] }),
+    hear: ['supervisor', 'employee', 'accountant'], deaf: ['deletedCompanyAdmin', 'soloAdmin'],
+  }],
+  ['projects "patched" by a new member reaches the company', {
+    service: 'projects', event: 'patched', writer: 'supervisor', id: projects.withoutAdmin._id,
+    write: (client) => client.service(`/projects/${projects.withoutAdmin._id}/members`).create({ user: users.painter._id }),
+    hear: ['supervisor', 'admin', 'painter'], deaf: ['deletedCompanyAdmin'],
+  }],
+  ['projects "removed" reaches the company', {
+    service: 'projects', event: 'removed', writer: 'admin', id: projects.archived._id,
+    write: (client) => client.service('projects').remove(projects.archived._id),
+    hear: ['admin', 'employee'], deaf: ['deletedCompanyAdmin'],
+  }],
+  ['clients "updated" reaches the company', {
+    service: 'clients', event: 'updated', writer: 'accountant', id: clients.hotel._id,
+    write: (client) => client.service('clients').update(clients.hotel._id, { name: 'Hotel Alpenblick KG', type: 'business', customId: 'K-1005' }),
+    hear: ['accountant', 'employee'], deaf: ['deletedCompanyAdmin'],
+  }],
+  ['clients "removed" reaches the company', {
+    service: 'clients', event: 'removed', writer: 'supervisor', id: clients.brewery._id,
+    write: (client) => client.service('clients').remove(clients.brewery._id),
+    hear: ['supervisor', 'admin'], deaf: ['deletedCompanyAdmin'],
+  }],
+  ['invites "created" reaches the office roles', {
+    service: 'invites', event: 'created', writer: 'accountant', id: '',
+    write: (client) => client.service('invites').create({ firstName: 'Ida', lastName: 'Kern', email: 'ida.kern@mail.example', userType: 'employee', assignedProjects: [] }),
+    hear: ['accountant', 'admin', 'supervisor'], deaf: ['employee', 'deletedCompanyAdmin'],
+  }],
+  ['invites "removed" reaches the office roles', {
+    service: 'invites', event: 'removed', writer: 'supervisor', id: invites.withNames._id,
+    write: (client) => client.service('invites').remove(invites.withNames._id),
+    hear: ['admin', 'accountant'], deaf: ['employee', 'polish', 'deletedCompanyAdmin'],
   }],
   ['users "patched" through "me" reaches the user alone', {
     service: 'users', event: 'patched', writer: 'employee', id: users.employee._id,

@@ -5,13 +5,13 @@ import { expect, it } from 'vitest'
 import type { Application as ClientApplication } from '@feathersjs/feathers'
 import type { ServiceError } from '../app/types'
 import { maxImageBytes } from './images'
-import { DEMO_PASSWORD, seed, type SeedUserName } from './seed'
+import { DEMO_PASSWORD, seed, seededCollections, type SeedUserName } from './seed'
 import { documentationIds, templateIds } from './seed-documentation'
 import { connect, failureOf, signIn, useTestBackend } from './test-support'
 
 const backend = useTestBackend()
 
-const { users, companies, chats } = seed
+const { users, companies, chats, projects, clients, invites } = seed
 
 const templates = (call: (service: any) => Promise<unknown>) => ({ client }: Caller) => call(client.service('documentation-templates'))
 const docs = (call: (service: any) => Promise<unknown>) => ({ client }: Caller) => call(client.service('documentations'))
@@ -57,11 +57,12 @@ async function http(path: string, init: RequestInit): Promise<unknown> {
 }
 
 const jpeg = [0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0xff, 0xd9]
-function avatarForm(...files: number[][]): FormData {
+function imageForm(part: string, ...files: number[][]): FormData {
   const form = new FormData()
-  for (const bytes of files) form.append('avatar', new Blob([new Uint8Array(bytes)], { type: 'image/jpeg' }), 'a.jpeg')
+  for (const bytes of files) form.append(part, new Blob([new Uint8Array(bytes)], { type: 'image/jpeg' }), 'a.jpeg')
   return form
 }
+const avatarForm = (...files: number[][]) => imageForm('avatar', ...files)
 const upload = (form: FormData) => ({ token }: Caller) =>
   http('/me', { method: 'PATCH', body: form, headers: { Authorization: `Bearer ${token}` } })
 
@@ -116,6 +117,29 @@ const refusals: [string, Refusal][] = [
   ['the company of a member', { as: 'admin', call: ({ client }) => client.service('members').patch(users.employee._id, { belongsTo: companies.deleted._id }), error: badRequest, names: 'belongsTo' }],
   ['a role change by an employee', { as: 'employee', call: ({ client }) => client.service('members').patch(users.employee._id, { type: 'admin' }), error: forbidden }],
   ["a colleague's record through \"me\"", { as: 'employee', call: ({ client }) => client.service('me').patch(users.admin._id, { firstName: 'X' }), error: notFound }],
+
+  // projects, clients and invitations: their allow-lists, the fields the backend owns, their ids
+  ['a project title of 33 characters', { as: 'admin', call: ({ client }) => client.service('projects').patch(projects.noClient._id, { title: 'x'.repeat(33) }), error: badRequest, names: 'title' }],
+  ['a field nobody edits on a project', { as: 'admin', call: ({ client }) => client.service('projects').patch(projects.noClient._id, { isPublic: true }), error: badRequest, names: 'isPublic' }],
+  ['a project moved to another company', { as: 'admin', call: ({ client }) => client.service('projects').patch(projects.noClient._id, { belongsTo: companies.solo._id }), error: forbidden, names: 'belongsTo' }],
+  ['a project given another chat', { as: 'admin', call: ({ client }) => client.service('projects').create({ title: 'x', chat: chats.direct._id }), error: forbidden, names: 'chat' }],
+  ['project members set by a patch', { as: 'admin', call: ({ client }) => client.service('projects').patch(projects.noClient._id, { members: [users.admin._id] }), error: badRequest, names: 'members' }],
+  ['a client of another company on a project', { as: 'soloAdmin', call: ({ client }) => client.service('projects').create({ title: 'x', client: clients.hotel._id }), error: badRequest, names: 'client' }],
+  ['a project manager that is an object', { as: 'admin', call: ({ client }) => client.service('projects').patch(projects.noClient._id, { projectManager: { $ne: null } }), error: badRequest, names: 'projectManager' }],
+  ['the project "__proto__"', { as: 'admin', call: ({ client }) => client.service('projects').get('__proto__'), error: badRequest }],
+  ['a project patch that is a list', { as: 'admin', call: ({ client }) => client.service('projects').patch(projects.noClient._id, [{ title: 'x' }] as never), error: badRequest }],
+  ['a members change that is a text', { as: 'admin', call: ({ client }) => client.service(`/projects/${projects.noClient._id}/members`).create('x' as never), error: badRequest }],
+  ['a client name of 81 characters', { as: 'admin', call: ({ client }) => client.service('clients').create({ name: 'x'.repeat(81), type: 'private', customId: '' }), error: badRequest, names: 'name' }],
+  ['a client type of its own', { as: 'admin', call: ({ client }) => client.service('clients').create({ name: 'x', type: 'vip', customId: '' }), error: badRequest, names: 'type' }],
+  ['a contact entry with a field of its own', { as: 'admin', call: ({ client }) => client.service('clients').update(clients.hotel._id, { name: 'x', type: 'business', customId: '', contacts: [{ gender: 'w', name: 'x', contact: [{ key: 'email', main: false, type: 'email', value: 'x', href: 'javascript:x' }] }] }), error: badRequest, names: 'contacts.0.contact.0.href' }],
+  ['a client moved to another company', { as: 'admin', call: ({ client }) => client.service('clients').update(clients.hotel._id, { name: 'x', type: 'business', customId: '', belongsTo: companies.solo._id }), error: forbidden, names: 'belongsTo' }],
+  ['an invitation first name of 51 characters', { as: 'admin', call: ({ client }) => client.service('invites').create({ firstName: 'x'.repeat(51), lastName: '', email: 'x@mail.example', userType: 'employee', assignedProjects: [] }), error: badRequest, names: 'firstName' }],
+  ['a control character in an invitation', { as: 'admin', call: ({ client }) => client.service('invites').create({ firstName: 'I\u0007da', lastName: '', email: 'x@mail.example', userType: 'employee', assignedProjects: [] }), error: badRequest, names: 'firstName' }],
+  ['a resend to another address', { as: 'admin', call: ({ client }) => client.service('invites').update(invites.withNames._id, { email: 'fremd@mail.example' }), error: badRequest, names: 'email' }],
+  ['a registration for another address', { as: null, call: () => http('/account', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ token: invites.withNames.token, email: 'x@mail.example', firstName: 'a', lastName: 'b', password: 'Sicher-2024', agbVersion: 'x', privacyPolicyVersion: 'x' }) }), error: badRequest, names: 'email' }],
+  ['a deletion code that is an object', { as: 'admin', call: ({ client }) => client.service('company').remove(companies.main._id, { query: { twoFaktorKey: { $ne: '' } } }), error: badRequest }],
+  ['a logo of two files', { as: 'admin', call: ({ token }) => http('/company', { method: 'PATCH', body: imageForm('logo', jpeg, jpeg), headers: { Authorization: `Bearer ${token}` } }), error: badRequest }],
+  ['generating more than 10000 projects', { as: null, call: () => http('/__control/generate', { method: 'POST', body: '{"projects":10001}', headers: { 'Content-Type': 'application/json' } }), error: badRequest }],
 
   // shapes of queries
   ['$or that is an object', { as: 'admin', call: find('messages', { $or: { chatId: chats.direct._id } }), error: badRequest, names: '$or' }],
@@ -201,7 +225,7 @@ const refusals: [string, Refusal][] = [
 /** Everything a refused call must leave as it was. */
 async function snapshot() {
   const { app } = backend.server
-  const stores = (['users', 'companies', 'chats', 'messages', 'documentation-templates', 'documentations'] as const).map((path) => app.service(path).all())
+  const stores = seededCollections.map((path) => (app.service(path) as { all(): unknown[] }).all())
   return JSON.stringify({ stores, outbox: await backend.control.outbox() })
 }
 

@@ -4,7 +4,7 @@
 import { readFileSync } from 'node:fs'
 import type { TemplateFieldRecord, TemplateFieldType } from '../app/types'
 import type { Images } from './images'
-import { imagesPath } from './images'
+import { companyLogoPath } from './services/company'
 import { orderedId, type StoredDocumentation, type StoredTemplate } from './services/documentations'
 
 type Users = Record<'admin' | 'supervisor' | 'employee', { _id: string }>
@@ -27,11 +27,9 @@ export const documentationIds = {
   public: documentationId(4),
 } as const
 
-/** The company logo below "/img/companyLogos/<company id>.jpeg". */
-export const companyLogoPath = (companyId: string) => `${imagesPath}/companyLogos/${encodeURIComponent(companyId)}.jpeg`
-
 let logo: Buffer | undefined
 
+/** The demo logo, stored where an uploaded one goes ("/img/companyLogos/<company id>.jpeg"). */
 export function seedCompanyLogo(images: Images, companyId: string): void {
   logo ??= readFileSync(new URL('./assets/company-logo.jpeg', import.meta.url))
   images.put(companyLogoPath(companyId), logo)

@@ -18,7 +18,9 @@ import { Calls, controlRoutes, failWhenArmed, Failures, holdWhenArmed, Holds, re
 import type { Application, HookContext, Params, ServiceTypes, Settings } from './declarations'
 import { checkOutsideQuery } from './hooks'
 import { answerError, Images, serveImages } from './images'
+import { generateInto } from './generate'
 import { Mail } from './mail'
+import { MapStandIn } from './map'
 import { isLoopbackHost, isLoopbackOrigin } from './origins'
 import { prototypeNames } from './query'
 import { seedImages, seedInto } from './seed'
@@ -160,6 +162,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const io = () => (app as unknown as { io: SocketServer }).io
 
   if (options.testMode) {
+    const map = new MapStandIn()
+    app.use(map.routes())
     app.use(controlRoutes({
       failures,
       reset: async () => {
@@ -171,6 +175,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
         mail.clear()
         images.clear()
         app.service('company').clearCodes()
+        map.clear()
         refuseSocketsUntil = 0
         setTokenLifetime(app, app.get('defaultTokenLifetime'))
         await seedInto(app)
@@ -202,6 +207,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       calls,
       setWeather: (answer) => (answer ? weather.answer(answer) : weather.off()),
       setFields: ({ service, id, data }) => app.service(service as 'documentations').patch(id, data),
+      mapRequests: () => map.requests(),
+      generate: (request) => generateInto(app, request),
     }))
   }
 
