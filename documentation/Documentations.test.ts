@@ -191,6 +191,25 @@ describe('saving', () => {
     expect((await callsOf('documentations')).map((call) => call.method)).toEqual(['create', 'patch', 'patch'])
   })
 
+  it('gives a wizard opened anew its own create while the earlier one is still held', async () => {
+    const model = await makeModel()
+    await openOn(model)
+    await control.hold({ service: 'documentations', method: 'create' })
+    const earlier = model.create()
+    model.docForm.fieldValues['bt-beginn'] = '08:00'
+    const earlierPatch = model.update()
+    await wait(50)
+    await openOn(model, 'noManager')
+    const later = model.create()
+    await control.release()
+    const [first, second] = await Promise.all([earlier, later])
+    expect((await earlierPatch)?._id).toBe(first!._id)
+    expect(model.wizardHelper.docId).toBe(second!._id)
+    expect(second!._id).not.toBe(first!._id)
+    const calls = (await callsOf('documentations')).map((call) => [call.method, call.id ?? (call.data as { project: string }).project])
+    expect(calls).toEqual([['create', projects.bigTeam._id], ['create', projects.noManager._id], ['patch', first!._id]])
+  })
+
   it('lets the next save create after a failed create', async () => {
     const model = await makeModel()
     await openOn(model)

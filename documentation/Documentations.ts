@@ -94,6 +94,17 @@ interface QueuedPatch {
   waiters: { resolve: (record: DocumentationRecord) => void; reject: (error: unknown) => void }[]
 }
 
+/** The saves of one opening of the wizard: a create of an earlier opening never serves a later one. */
+interface WizardSaves {
+  creating: Promise<DocumentationRecord> | null
+  /** saves asked while the create runs, as one patch */
+  queued: QueuedPatch | null
+  /** the template the documentation was created with */
+  createdTemplate: Id | null
+}
+
+const noSaves = (): WizardSaves => ({ creating: null, queued: null, createdTemplate: null })
+
 export class Documentations {
   private readonly state = reactive({
     wizardOpen: false,
@@ -121,15 +132,12 @@ export class Documentations {
 
   /** each opening of the wizard: answers for an earlier one do not reach the current one */
   private generation = 0
+  private current: WizardSaves = noSaves()
   /** the project of the last `getAllDocumentations` (null: all); none before the first */
   private listed: { project: Id | null } | null = null
   private reading = 0
   /** saves running or waiting */
   private saves = 0
-  private creating: Promise<DocumentationRecord> | null = null
-  private queued: QueuedPatch | null = null
-  /** the template the wizard's documentation was created with */
-  private createdTemplate: Id | null = null
 
   constructor(deps: DocumentationsDeps) {
     const client = deps.client ?? facilities().$client
@@ -233,25 +241,25 @@ export class Documentations {
    * runs, and once it has answered, a create becomes a patch of the latest values.
    */
   create(): Promise<DocumentationRecord | undefined> {
-    if (this.state.wizardHelper.docId !== null || this.creating) return this.update()
-    const generation = this.generation
+    const own = this.current
+    if (this.state.wizardHelper.docId !== null || own.creating) return this.update()
     const body = deepCopy(this.state.docForm) as DocumentationData
-    this.createdTemplate = body.template
+    own.createdTemplate = body.template
     this.begin()
     const call = handOver(this.service.create(body))
-    this.creating = call
+    own.creating = call
     call.then(
       (record) => {
-        if (this.creating === call) this.creating = null
-        if (generation === this.generation) this.state.wizardHelper.docId = record._id
+        own.creating = null
+        if (own === this.current) this.state.wizardHelper.docId = record._id
         this.end(0)
-        this.flushQueued(record._id)
+        this.flushQueued(own, record._id)
       },
       (error: unknown) => {
-        if (this.creating === call) this.creating = null
-        if (generation === this.generation) this.createdTemplate = null
+        own.creating = null
+        own.createdTemplate = null
         this.failed()
-        this.rejectQueued(error)
+        this.rejectQueued(own, error)
       },
     )
     return call
@@ -266,7 +274,7 @@ export class Documentations {
     const payload = body ? deepCopy(body) : this.wizardPatch()
     const target = id ?? this.state.wizardHelper.docId
     if (target) return this.patch(target, payload)
-    if (this.creating) return this.queue(payload)
+    if (this.current.creating) return this.queue(this.current, payload)
     return Promise.resolve(undefined)
   }
 
@@ -368,7 +376,7 @@ export class Documentations {
     helper.docId = documentation._id
     helper.saveButtonAction = 'close'
     helper.showPublishButton = false
-    this.createdTemplate = refId(documentation.template)
+    this.current.createdTemplate = refId(documentation.template)
     this.state.docForm = {
       project: project._id,
       template: template._id,
@@ -394,7 +402,7 @@ export class Documentations {
 
   private beginWizard(): number {
     this.generation += 1
-    this.createdTemplate = null
+    this.current = noSaves()
     return this.generation
   }
 
@@ -406,7 +414,7 @@ export class Documentations {
   private wizardPatch(): DocumentationPatch {
     const form = this.state.docForm
     const body: DocumentationPatch = { fieldValues: deepCopy(form.fieldValues), assets: deepCopy(form.assets), draft: form.draft }
-    if (form.template !== null && form.template !== this.createdTemplate) body.template = form.template
+    if (form.template !== null && form.template !== this.current.createdTemplate) body.template = form.template
     return body
   }
 
@@ -425,31 +433,31 @@ export class Documentations {
   }
 
   /** Waits for the running create; asks made meanwhile become one patch of the latest body. */
-  private queue(body: DocumentationPatch): Promise<DocumentationRecord> {
-    if (!this.queued) {
+  private queue(own: WizardSaves, body: DocumentationPatch): Promise<DocumentationRecord> {
+    if (!own.queued) {
       this.begin()
-      this.queued = { body, waiters: [] }
+      own.queued = { body, waiters: [] }
     } else {
-      this.queued.body = body
+      own.queued.body = body
     }
-    const queued = this.queued
+    const queued = own.queued
     return new Promise((resolve, reject) => queued.waiters.push({ resolve, reject }))
   }
 
-  private flushQueued(id: Id): void {
-    const queued = this.queued
+  private flushQueued(own: WizardSaves, id: Id): void {
+    const queued = own.queued
     if (!queued) return
-    this.queued = null
+    own.queued = null
     this.patch(id, queued.body, true).then(
       (record) => queued.waiters.forEach((waiter) => waiter.resolve(record)),
       (error: unknown) => queued.waiters.forEach((waiter) => waiter.reject(error)),
     )
   }
 
-  private rejectQueued(error: unknown): void {
-    const queued = this.queued
+  private rejectQueued(own: WizardSaves, error: unknown): void {
+    const queued = own.queued
     if (!queued) return
-    this.queued = null
+    own.queued = null
     this.failed()
     queued.waiters.forEach((waiter) => waiter.reject(error))
   }
