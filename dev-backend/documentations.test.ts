@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest'
 import type { DocumentationRecord, TemplateRecord } from '../app/types'
 import { seed } from './seed'
 import { documentationIds, templateIds } from './seed-documentation'
+import { Weather } from './services/weather'
 import { failureOf, record, settled, signIn, useTestBackend } from './test-support'
 
 const backend = useTestBackend()
@@ -148,6 +149,31 @@ describe('weather', () => {
     expect(await client.service('weather').find({ query: { q: 'Köln' } })).toEqual(answer)
     await backend.control.weather({ off: true })
     expect(await client.service('weather').find({ query: { q: 'Köln' } })).toEqual({})
+  })
+
+  it('answers the same made-up record for the same place once a key is configured, and no page', () => {
+    const weather = new Weather(true)
+    const cologne = weather.lookUp('Köln,50667')
+    expect(cologne).toEqual({ main: { temp: expect.any(Number) }, weather: [{ main: expect.any(String) }] })
+    expect(weather.lookUp('Köln,50667')).toEqual(cologne)
+    expect(weather.lookUp('München')).not.toEqual(cologne)
+    weather.off()
+    expect(weather.lookUp('Köln,50667')).toEqual({})
+    weather.reset()
+    expect(weather.lookUp('Köln,50667')).toEqual(cologne)
+    expect(new Weather(false).lookUp('Köln')).toEqual({})
+  })
+})
+
+describe('the company logo', () => {
+  it('is served as a JPEG for the demo company, also after a reset', async () => {
+    const path = `/img/companyLogos/${seed.companies.main._id}.jpeg`
+    await backend.control.reset()
+    const answer = await fetch(`${backend.url}${path}?v=abc`)
+    expect(answer.status).toBe(200)
+    expect(answer.headers.get('content-type')).toBe('image/jpeg')
+    const bytes = new Uint8Array(await answer.arrayBuffer())
+    expect([bytes[0], bytes[1], bytes.at(-2), bytes.at(-1)]).toEqual([0xff, 0xd8, 0xff, 0xd9])
   })
 })
 
