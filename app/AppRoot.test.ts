@@ -70,6 +70,7 @@ vi.mock('./models/Authentication', async () => {
 })
 
 vi.mock('./models/Api', () => ({ Api: class { destroy() {} } }))
+vi.mock('../documentation/Documentations', () => ({ Documentations: class { destroy() {} } }))
 
 vi.mock('./native', async (importOriginal) => ({
   ...(await importOriginal<typeof import('./native')>()),

@@ -11,8 +11,8 @@ import type { AccountActionBodies, AccountActionResult } from './models/Account'
 import type { CollectionRecords } from './data/collections'
 import type { ApiService } from './models/Api'
 import type {
-  AuthenticationResult, CompanyDeletionCodeSent, CompanyPatch, CompanyRecord, Id, PagedResult, PreRegistrationRecord, ProjectData,
-  ProjectRecord, UserRecord,
+  AuthenticationResult, CompanyDeletionCodeSent, CompanyPatch, CompanyRecord, DocumentationRecord, FieldValues, Id, PagedResult,
+  PreRegistrationRecord, ProjectData, ProjectRecord, UserRecord, WeatherAnswer,
 } from './types'
 
 /** A service of records addressed by their id. */
@@ -95,7 +95,24 @@ export interface ServiceTypes extends MirroredServiceTypes {
   'pre-registrations': Pick<RecordService<PreRegistrationRecord, never, { newsletter: false }>, 'patch' | 'remove'>
   [chatActions: `/chats/${string}/actions`]: Pick<ActionService<ChatActionBodies, ChatActionResult>, 'create'>
   [projectMembers: `/projects/${string}/members`]: ProjectMembersService
+  /** writes name the project and the template by id */
+  documentations: RecordService<DocumentationRecord, DocumentationData, DocumentationPatch>
+  /** one answer per place (`query.q`), not a page; {} when the backend has no weather */
+  weather: { find(params: { query: { q: string } }): Promise<WeatherAnswer> }
 }
+
+/** The create body of a documentation. */
+export interface DocumentationData {
+  project: Id
+  template: Id
+  fieldValues: FieldValues
+  assets: Id[]
+  draft: boolean
+  publicToken: false | string | null
+}
+
+/** A change of a documentation: the wizard's values, or `draft` alone. */
+export type DocumentationPatch = Partial<Pick<DocumentationData, 'template' | 'fieldValues' | 'assets' | 'draft'>>
 
 export type ServicePath = keyof ServiceTypes & string
 

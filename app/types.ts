@@ -300,12 +300,15 @@ export type TemplateFieldType = (typeof templateFieldTypes)[number]
 export interface TemplateFieldRecord {
   id: string
   type: TemplateFieldType
+  /** a text field's static text; for the others the first value in a new documentation (may hold placeholders) */
   defaultValue?: unknown
+  /** empty on text, table, dataset and logo fields */
   label: { show?: boolean; value?: string }
+  /** the type's settings; empty on logo fields */
   options: Record<string, unknown>
   layout: { width: string }
-  selectOptions?: { options: unknown[] }
-  checkList?: { items: unknown[] }
+  selectOptions?: { options: string[] }
+  checkList?: { items: string[] }
 }
 
 export interface TemplateRowRecord {
@@ -315,45 +318,70 @@ export interface TemplateRowRecord {
 
 export interface TemplateSectionRecord {
   id: string
-  dateField?: string
-  locale?: string
+  /** the `id` of the date field that dates a documentation */
+  dateField: string | null
+  /** "de" */
+  locale: string
   rows: TemplateRowRecord[]
 }
+
+export type TemplateCreator = Pick<UserRecord, '_id' | 'firstName' | 'lastName'> & Pick<Partial<UserRecord>, 'avatar'>
 
 export interface TemplateRecord {
   _id: Id
   title: string
+  /** always ["projects"] */
   useFor: string[]
+  /** readers use the first section only */
   sections: TemplateSectionRecord[]
-  editing?: boolean
-  published?: boolean
-  createdBy?: Ref<UserRecord>
+  editing: boolean
+  published: boolean
+  /** written by the backend */
+  createdBy?: Ref<TemplateCreator>
 }
 
+/** A signature field's value. */
 export interface SignatureValue {
-  data: string
-  name?: string
-  date?: string
+  /** JPEG data URL, or null before signing */
+  graphic: string | null
+  /** present when the field asks for the signer's name */
+  firstName?: string | null
+  lastName?: string | null
 }
 
+/** A checklist field's value. */
 export interface ChecklistValue {
-  [item: string]: boolean
+  /** the ticked item texts (several items), or the one chosen item text or null (single item) */
+  checkedItems: string[] | string | null
+  /** the "Sonstiges" text */
+  miscellaneous: string | null
 }
 
-export type TableRowValue = Record<string, unknown>
+/** One row of a table field: a cell per column key, plus `_row_$id`. */
+export type TableRowValue = Record<string, string | number | boolean | null> & { _row_$id: string }
 
+/** Field `id` to value, plus whether the form step was valid at the last save. */
 export type FieldValues = Record<string, unknown> & { _fieldsValid?: boolean }
+
+/** The answer of "weather" find: the temperature in kelvin and the conditions (the no-weather case is {}). */
+export interface WeatherAnswer {
+  main?: { temp: number }
+  weather?: { main: string }[]
+}
 
 export interface DocumentationRecord {
   _id: Id
-  project: Ref<ProjectRecord>
+  /** an id in finds and gets; populated (`_id`, `projectManager`) in change events */
+  project: Ref<Pick<ProjectRecord, '_id'> & Partial<ProjectRecord>>
+  /** populated in finds, gets and events */
   template: Ref<TemplateRecord>
   fieldValues: FieldValues
-  assets?: Ref<FileRecord>[]
+  assets: Ref<FileRecord>[]
   draft: boolean
-  approved?: boolean
-  publicToken?: string
-  createdBy?: Ref<UserRecord>
+  approved: boolean
+  /** set by the backend when the documentation is public; false or null otherwise */
+  publicToken: string | false | null
+  createdBy?: Ref<TemplateCreator>
   createdAt?: IsoDate
 }
 

@@ -1,6 +1,7 @@
 // Who hears which change events. A signed-in connection joins "user/<id>" and "company/<id>"; a user's
-// own record goes to the user's connections, company records (projects and clients too) to the company,
-// invitations to the company's office roles, chats and messages to the chat's members. Every connection of the writer hears its own writes too. A sign-out leaves every
+// own record goes to the user's connections, company records (projects, clients, templates and
+// documentations too) to the company, invitations to the company's office roles, chats and messages to
+// the chat's members. Every connection of the writer hears its own writes too. A sign-out leaves every
 // channel; when a user's tokens end, the user's sockets are dropped.
 import type { AuthenticationResult } from '@feathersjs/authentication'
 import type { Params, RealTimeConnection } from '@feathersjs/feathers'
@@ -8,6 +9,7 @@ import type { Channel } from '@feathersjs/transport-commons'
 import { officeRoles } from '../app/roles'
 import type { Ref } from '../app/types'
 import type { Application, ServiceTypes } from './declarations'
+import { documentationEvent, type StoredDocumentation } from './services/documentations'
 
 /** The channel functions that the socket transport adds to the application and its services. */
 interface Channels {
@@ -74,4 +76,7 @@ export function channels(feathersApp: Application) {
     const role = connection.user ? app.service('users').peek(connection.user._id)?.type : undefined
     return !!role && (officeRoles as readonly string[]).includes(role)
   }))
+  publish<{ belongsTo: string }>('documentation-templates', (template) => app.channel(companyChannel(template.belongsTo)))
+  publish<StoredDocumentation>('documentations', (documentation) =>
+    app.channel(companyChannel(documentation.belongsTo)).send(documentationEvent(app, documentation)))
 }

@@ -1,13 +1,16 @@
-// The control endpoint of test mode ("/__control"): reset and seed, failures on demand, dropped sockets,
-// the token lifetime, the number of open sockets, messages from other users, the outbox of mails, the
-// pre-registrations, the map stand-in's request counts and generated records in bulk.
+// The control endpoint of test mode ("/__control"): reset and seed, failures and held calls on demand,
+// dropped sockets, the token lifetime, the number of open sockets, messages from other users, the outbox
+// of mails, the pre-registrations, the map stand-in's request counts, generated records in bulk, the
+// calls made from outside, the weather stand-in and the fields only the backend writes.
 // Only loopback pages may call it (a foreign Origin is refused), and POSTs need a JSON body, which a
 // page of another origin cannot send without the browser asking first.
 import { BadRequest, FeathersError, Forbidden } from '@feathersjs/errors'
 import type { NextFunction } from '@feathersjs/feathers'
 import type { Middleware } from '@feathersjs/koa'
-import type { MessageRecord, PreRegistrationRecord } from '../app/types'
-import { controlPath, type EmitMessageRequest, type FailureSpec, type OutboxEntry } from './control'
+import type { MessageRecord, PreRegistrationRecord, WeatherAnswer } from '../app/types'
+import {
+  controlPath, type CallEntry, type EmitMessageRequest, type FailureSpec, type HoldSpec, type OutboxEntry, type SetFieldsRequest,
+} from './control'
 import { maxGenerated, type GenerateRequest } from './generate'
 import type { MapRequests } from './map'
 import type { HookContext } from './declarations'
@@ -43,13 +46,84 @@ export class Failures {
   }
 }
 
+/** The concrete path of a call: "chats/:chatId/actions" with the route's values put in. */
+function concretePath(context: HookContext): string {
+  const route = (context.params.route ?? {}) as Record<string, string>
+  return context.path.replace(/:(\w+)/g, (whole, name: string) => route[name] ?? whole)
+}
+
+/** Calls armed to wait, and the calls waiting, until released. */
+export class Holds {
+  private readonly armed = new Set<string>()
+  private readonly waiting = new Set<() => void>()
+
+  arm(spec: HoldSpec) {
+    this.armed.add(`${trimSlashes(spec.service)} ${spec.method}`)
+  }
+
+  /** Waits until released when a hold is armed for one of `paths` and `method` (taken once). */
+  async wait(paths: string[], method: string): Promise<void> {
+    const key = paths.map((path) => `${path} ${method}`).find((candidate) => this.armed.has(candidate))
+    if (key === undefined) return
+    this.armed.delete(key)
+    await new Promise<void>((resolve) => this.waiting.add(resolve))
+  }
+
+  /** Lets every held call go on and forgets the armed holds; answers how many were held. */
+  release(): number {
+    const held = [...this.waiting]
+    this.waiting.clear()
+    this.armed.clear()
+    for (const resume of held) resume()
+    return held.length
+  }
+}
+
+/** The calls made from outside since the last reset, oldest first (the newest 1000). */
+export class Calls {
+  private readonly entries: CallEntry[] = []
+
+  add(entry: CallEntry) {
+    this.entries.push(entry)
+    if (this.entries.length > 1000) this.entries.shift()
+  }
+
+  list(): CallEntry[] {
+    return structuredClone(this.entries)
+  }
+
+  clear() {
+    this.entries.length = 0
+  }
+}
+
+/** App hook: notes each outside call as it arrives (sign-ins without their body). */
+export function recordCalls(calls: Calls) {
+  return async (context: HookContext, next: NextFunction) => {
+    if (context.params.provider) {
+      const entry: CallEntry = { path: concretePath(context), method: context.method }
+      if (context.id !== undefined && context.id !== null) entry.id = String(context.id)
+      if (context.data !== undefined && context.path !== 'authentication') entry.data = structuredClone(context.data)
+      if (context.params.query && Object.keys(context.params.query).length > 0) entry.query = structuredClone(context.params.query)
+      calls.add(entry)
+    }
+    return next()
+  }
+}
+
+/** App hook: an outside call waits while a hold is armed for its service and method. */
+export function holdWhenArmed(holds: Holds) {
+  return async (context: HookContext, next: NextFunction) => {
+    if (context.params.provider) await holds.wait([context.path, concretePath(context)], context.method)
+    return next()
+  }
+}
+
 /** App hook: an outside call fails with the failure armed for its service and method. */
 export function failWhenArmed(failures: Failures) {
   return async (context: HookContext, next: NextFunction) => {
     if (context.params.provider) {
-      const route = (context.params.route ?? {}) as Record<string, string>
-      const concrete = context.path.replace(/:(\w+)/g, (whole, name: string) => route[name] ?? whole)
-      const spec = failures.take([context.path, concrete], context.method)
+      const spec = failures.take([context.path, concretePath(context)], context.method)
       if (spec) throw errorOf(spec)
     }
     return next()
@@ -65,8 +139,25 @@ export interface ControlActions {
   emitMessage(request: EmitMessageRequest): Promise<MessageRecord>
   outbox(): OutboxEntry[]
   preRegistrations(): PreRegistrationRecord[]
+  holds: Holds
+  calls: Calls
+  /** `null`: the weather stand-in answers {} */
+  setWeather(answer: WeatherAnswer | null): void
+  setFields(request: SetFieldsRequest): Promise<unknown>
   mapRequests(): MapRequests
   generate(request: GenerateRequest): Promise<{ projects: number; clients: number }>
+}
+
+/** The fields only the backend writes, by service, with the check of each value. */
+const backendFields: Record<string, Record<string, (value: unknown) => boolean>> = {
+  documentations: {
+    approved: (value) => typeof value === 'boolean',
+    publicToken: (value) => value === false || value === null || (typeof value === 'string' && value.length > 0 && value.length <= 200),
+  },
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
 function text(body: Record<string, unknown>, field: string): string {
@@ -110,6 +201,29 @@ export function controlRoutes(control: ControlActions): Middleware {
     'GET /connections': () => ({ count: control.connections() }),
     'GET /outbox': () => control.outbox(),
     'GET /pre-registrations': () => control.preRegistrations(),
+    'POST /hold': (body) => {
+      control.holds.arm({ service: text(body, 'service'), method: text(body, 'method') })
+      return { ok: true }
+    },
+    'POST /release': () => ({ released: control.holds.release() }),
+    'GET /calls': () => control.calls.list(),
+    'POST /weather': (body) => {
+      if (body.off === true) control.setWeather(null)
+      else if (isRecord(body.answer)) control.setWeather(body.answer as WeatherAnswer)
+      else throw new BadRequest("'answer' (ein Objekt) oder 'off': true fehlt")
+      return { ok: true }
+    },
+    'POST /set-fields': (body) => {
+      const service = text(body, 'service')
+      const rules = Object.hasOwn(backendFields, service) ? backendFields[service] : undefined
+      if (!rules) throw new BadRequest(`'${service}' hat keine Felder, die nur der Server schreibt`)
+      if (!isRecord(body.data)) throw new BadRequest("'data' fehlt")
+      for (const [field, value] of Object.entries(body.data)) {
+        const check = Object.hasOwn(rules, field) ? rules[field] : undefined
+        if (!check?.(value)) throw new BadRequest(`'data.${field}' kann so nicht gesetzt werden`)
+      }
+      return control.setFields({ service, id: text(body, 'id'), data: body.data })
+    },
     'GET /map-requests': () => control.mapRequests(),
     'POST /generate': (body) => control.generate({
       projects: whole(body, 'projects', 0, maxGenerated, 0),

@@ -1,5 +1,5 @@
 // Typed client of the stand-in backend's control endpoint (test mode only), for unit and browser tests.
-import type { MessageRecord, PreRegistrationRecord } from '../app/types'
+import type { MessageRecord, PreRegistrationRecord, WeatherAnswer } from '../app/types'
 import type { GenerateRequest } from './generate'
 import type { MapRequests } from './map'
 
@@ -49,6 +49,31 @@ export interface OutboxEntry {
   sentAt: string
 }
 
+/** The next call of `service` and `method` waits until `release`. */
+export interface HoldSpec {
+  service: string
+  method: string
+}
+
+/** One call made from outside, as it arrived (sign-ins without their body). */
+export interface CallEntry {
+  /** the concrete path, e.g. "documentations" or "chats/<id>/actions" */
+  path: string
+  method: string
+  id?: string
+  data?: unknown
+  query?: Record<string, unknown>
+}
+
+/** Fields that only the backend writes, set on one record with a patched event. */
+export interface SetFieldsRequest {
+  /** "documentations" */
+  service: string
+  id: string
+  /** `approved` (true/false), `publicToken` (a text, false or null) */
+  data: Record<string, unknown>
+}
+
 export interface ControlClient {
   /** Empties every collection and seeds the demo data again; also restores the default token lifetime. */
   reset(): Promise<void>
@@ -64,6 +89,16 @@ export interface ControlClient {
   outbox(): Promise<OutboxEntry[]>
   /** The pre-registrations as stored now (the e-mail links' tokens are their ids). */
   preRegistrations(): Promise<PreRegistrationRecord[]>
+  /** The next outside call of `service` and `method` waits until `release`. */
+  hold(spec: HoldSpec): Promise<void>
+  /** Lets every held call go on; answers how many were held. */
+  release(): Promise<{ released: number }>
+  /** The outside calls since the last reset, oldest first. */
+  calls(): Promise<CallEntry[]>
+  /** The weather stand-in answers `answer` to every look-up, or {} with `{off: true}`. */
+  weather(request: { answer: WeatherAnswer } | { off: true }): Promise<void>
+  /** Sets fields only the backend writes; the record's "patched" event follows. Answers the record. */
+  setFields<T = unknown>(request: SetFieldsRequest): Promise<T>
   /** Requests the map stand-in has answered since the last reset, per path. */
   mapRequests(): Promise<MapRequests>
   /** Adds generated projects and clients of "Musterbau GmbH" (`generate.ts`), without change events. */
@@ -95,6 +130,11 @@ export function controlClient(baseUrl: string): ControlClient {
     emitMessage: (request) => call('POST', '/emit-message', request),
     outbox: () => call('GET', '/outbox'),
     preRegistrations: () => call('GET', '/pre-registrations'),
+    hold: async (spec) => void (await call('POST', '/hold', spec)),
+    release: () => call('POST', '/release', {}),
+    calls: () => call('GET', '/calls'),
+    weather: async (request) => void (await call('POST', '/weather', request)),
+    setFields: (request) => call('POST', '/set-fields', request),
     mapRequests: () => call('GET', '/map-requests'),
     generate: (request) => call('POST', '/generate', request),
   }

@@ -14,6 +14,8 @@ import type { PreRegistrationsService, StoredPreRegistration } from './services/
 import type { InvitesService } from './services/invites'
 import type { ProjectMembersService } from './services/projects'
 import type { MeService, MembersService } from './services/users'
+import type { StoredDocumentation, StoredTemplate } from './services/documentations'
+import type { WeatherService } from './services/weather'
 
 /** A user as stored: the wire record plus the password hash, which never leaves the backend. */
 export type StoredUser = UserRecord & { password: string; isVerified: boolean }
@@ -70,6 +72,9 @@ export interface ServiceTypes {
   files: Collection<StoredFile>
   clients: Collection<StoredClient>
   invites: InvitesService
+  'documentation-templates': Collection<StoredTemplate>
+  documentations: Collection<StoredDocumentation>
+  weather: WeatherService
 }
 
 export interface Settings {

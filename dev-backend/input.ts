@@ -10,18 +10,32 @@ export type FieldRules = Readonly<Record<string, FieldRule>>
 
 // eslint-disable-next-line no-control-regex -- finding them is the point
 const controlCharacters = /[\u0000-\u001f\u007f-\u009f]/
+/** The same without tab, line feed and carriage return, which texts of several lines hold. */
+// eslint-disable-next-line no-control-regex -- finding them is the point
+const controlCharactersOfLines = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f]/
+
+/** Names that would reach an object's prototype instead of a field. */
+const prototypeKeys: ReadonlySet<string> = new Set(['__proto__', 'constructor', 'prototype'])
 
 function refused(field: string, what: string): BadRequest {
   return new BadRequest(`Das Feld '${field}' ${what}.`, { field })
 }
 
+export interface TextOptions {
+  nullable?: boolean
+  required?: boolean
+  /** tabs and line breaks allowed */
+  multiline?: boolean
+}
+
 /** A text of at most `max` characters; `required` texts may not be blank; `nullable` admits null. */
-export function text(max: number, options: { nullable?: boolean; required?: boolean } = {}): FieldRule {
+export function text(max: number, options: TextOptions = {}): FieldRule {
+  const forbidden = options.multiline ? controlCharactersOfLines : controlCharacters
   return (value, field) => {
     if (value === null && options.nullable) return null
     if (typeof value !== 'string') throw refused(field, 'muss ein Text sein')
     if (value.length > max) throw refused(field, `darf höchstens ${max} Zeichen haben`)
-    if (controlCharacters.test(value)) throw refused(field, 'enthält Steuerzeichen')
+    if (forbidden.test(value)) throw refused(field, 'enthält Steuerzeichen')
     if (options.required && value.trim() === '') throw refused(field, 'darf nicht leer sein')
     return value
   }
@@ -41,13 +55,58 @@ export const flag: FieldRule = (value, field) => {
   return value
 }
 
-/** An object with the fields of `rules` (each optional); null too when `nullable`. */
-export function object(rules: FieldRules, options: { nullable?: boolean } = {}): FieldRule {
+/**
+ * An object with the fields of `rules`; those in `required` must be there, the others may be left
+ * out; null too when `nullable`.
+ */
+export function object(rules: FieldRules, options: { nullable?: boolean; required?: readonly string[] } = {}): FieldRule {
   return (value, field) => {
     if (value === null && options.nullable) return null
     if (typeof value !== 'object' || value === null || Array.isArray(value)) throw refused(field, 'muss ein Objekt sein')
+    const missing = (options.required ?? []).find((name) => !Object.hasOwn(value, name))
+    if (missing !== undefined) throw refused(`${field}.${missing}`, 'fehlt')
     return checkFields(value as Record<string, unknown>, rules, `${field}.`)
   }
+}
+
+export interface JsonLimits {
+  /** how deep lists and objects may nest (0: plain values only) */
+  depth: number
+  /** longest text (texts may hold tabs and line breaks) */
+  maxText: number
+  /** most entries of a list or keys of an object */
+  maxItems: number
+}
+
+/**
+ * A value of free form: null, true or false, a finite number, a text, or lists and objects of such
+ * values within `limits`; keys are texts of at most 64 characters that name no prototype member.
+ */
+export function jsonValue(limits: JsonLimits): FieldRule {
+  const line = text(limits.maxText, { multiline: true })
+  const check = (value: unknown, field: string, depth: number): unknown => {
+    if (value === null || typeof value === 'boolean') return value
+    if (typeof value === 'number') {
+      if (!Number.isFinite(value)) throw refused(field, 'muss eine endliche Zahl sein')
+      return value
+    }
+    if (typeof value === 'string') return line(value, field)
+    if (typeof value !== 'object') throw refused(field, 'hat eine unbekannte Art')
+    if (depth >= limits.depth) throw refused(field, 'ist zu tief verschachtelt')
+    if (Array.isArray(value)) {
+      if (value.length > limits.maxItems) throw refused(field, `darf höchstens ${limits.maxItems} Einträge haben`)
+      return value.map((entry, index) => check(entry, `${field}.${index}`, depth + 1))
+    }
+    const entries = Object.entries(value)
+    if (entries.length > limits.maxItems) throw refused(field, `darf höchstens ${limits.maxItems} Felder haben`)
+    const checked: Record<string, unknown> = {}
+    for (const [key, inner] of entries) {
+      if (key.length > 64 || prototypeKeys.has(key)) throw refused(`${field}.${key.slice(0, 64)}`, 'ist kein erlaubter Name')
+      checked[key] = check(inner, `${field}.${key}`, depth + 1)
+    }
+    return checked
+  }
+  return (value, field) => check(value, field, 0)
 }
 
 /** A list of at most `max` items, each fitting `item`; null too when `nullable`. */

@@ -2,6 +2,7 @@
 //   PORT               port on 127.0.0.1 (3030)
 //   MOLVIKA_TEST_MODE  "1" adds the control endpoint "/__control"
 //   TOKEN_LIFETIME     lifetime of access tokens in seconds (one day)
+//   MOLVIKA_WEATHER_KEY  turns the weather stand-in on (off without it)
 import { demoSignIns } from './seed'
 import { defaultTokenLifetimeSeconds, startServer } from './server'
 
@@ -24,6 +25,9 @@ const server = await startServer({
 })
 
 console.log(`Molvika stand-in backend: ${server.url}${testMode ? '  (test mode, control at /__control)' : ''}`)
+console.log(server.weatherOn
+  ? 'Wetter: an (MOLVIKA_WEATHER_KEY gesetzt; feste Antworten je Ort, ohne Anfrage nach außen)'
+  : 'Wetter: aus (MOLVIKA_WEATHER_KEY nicht gesetzt; "weather" antwortet {})')
 console.log('Demo sign-ins:')
 console.table(demoSignIns())
 

@@ -6,11 +6,23 @@ import type { Application as ClientApplication } from '@feathersjs/feathers'
 import type { ServiceError } from '../app/types'
 import { maxImageBytes } from './images'
 import { DEMO_PASSWORD, preRegistrationTokens, seed, seededCollections, type SeedUserName } from './seed'
+import { documentationIds, templateIds } from './seed-documentation'
 import { connect, failureOf, signIn, useTestBackend } from './test-support'
 
 const backend = useTestBackend()
 
 const { users, companies, chats, projects, clients, invites } = seed
+
+const templates = (call: (service: any) => Promise<unknown>) => ({ client }: Caller) => call(client.service('documentation-templates'))
+const docs = (call: (service: any) => Promise<unknown>) => ({ client }: Caller) => call(client.service('documentations'))
+/** A template body whose one field is `field`. */
+const withField = (field: Record<string, unknown>) => ({
+  sections: [{ id: 's', dateField: null, locale: 'de', rows: [{ id: 'r', fields: [{ id: 'f', type: 'input', label: {}, options: {}, layout: { width: 'w-1/2' }, ...field }] }] }],
+})
+const newDoc = (extra: Record<string, unknown>) => ({
+  project: seed.documentations[0].project, template: templateIds.dailyReport, fieldValues: {}, assets: [], draft: true, publicToken: false, ...extra,
+})
+const signature = (graphic: unknown) => ({ fieldValues: { 'bt-unterschrift': { graphic } } })
 
 interface Caller {
   client: ClientApplication
@@ -153,6 +165,39 @@ const refusals: [string, Refusal][] = [
   ['$sort with 2', { as: 'admin', call: find('messages', { $sort: { createdAt: 2 } }), error: badRequest, names: 'createdAt' }],
   ['a query that is a list', { as: 'admin', call: find('messages', [{ chatId: chats.direct._id }]), error: badRequest }],
 
+  // documentation templates and documentations
+  ['a condition on the removal mark of templates', { as: 'admin', call: find('documentation-templates', { removed: true }), error: badRequest, names: 'removed' }],
+  ['a template field of an unknown type', { as: 'admin', call: templates((s) => s.patch(templateIds.cover, withField({ type: 'script' }))), error: badRequest, names: 'sections.0.rows.0.fields.0.type' }],
+  ['a template field with a member of its own', { as: 'admin', call: templates((s) => s.patch(templateIds.cover, withField({ onclick: 'x' }))), error: badRequest, names: 'onclick' }],
+  ['template options nested too deep', { as: 'admin', call: templates((s) => s.patch(templateIds.cover, withField({ options: { a: { b: { c: { d: 1 } } } } }))), error: badRequest, names: 'options' }],
+  ['a template option named __proto__', { as: 'admin', call: templates((s) => s.patch(templateIds.cover, withField({ options: JSON.parse('{"__proto__": {"x": 1}}') }))), error: badRequest, names: '__proto__' }],
+  ['a template title of 201 characters', { as: 'admin', call: templates((s) => s.patch(templateIds.cover, { title: 'x'.repeat(201) })), error: badRequest, names: 'title' }],
+  ['a field nobody edits on templates', { as: 'admin', call: templates((s) => s.create({ title: 'A', owner: 'x' })), error: badRequest, names: 'owner' }],
+  ['the creator of a template', { as: 'admin', call: templates((s) => s.patch(templateIds.cover, { createdBy: users.employee._id })), error: forbidden, names: 'createdBy' }],
+  ['bringing a removed template back', { as: 'admin', call: templates((s) => s.patch(templateIds.cover, { removed: false })), error: forbidden, names: 'removed' }],
+  ['moving a template to another company', { as: 'admin', call: templates((s) => s.patch(templateIds.cover, { belongsTo: companies.deleted._id })), error: forbidden, names: 'belongsTo' }],
+  ['a template created by an employee', { as: 'employee', call: templates((s) => s.create({ title: 'A' })), error: forbidden }],
+  ['a template removed by an accountant', { as: 'accountant', call: templates((s) => s.remove(templateIds.cover)), error: forbidden }],
+  ['the template "constructor"', { as: 'admin', call: templates((s) => s.get('constructor')), error: notFound }],
+  ['a signature picture given as a web address', { as: 'employee', call: docs((s) => s.patch(documentationIds.draft, signature('https://example.org/x.jpeg'))), error: badRequest, names: 'fieldValues.bt-unterschrift.graphic' }],
+  ['a signature picture of a script', { as: 'employee', call: docs((s) => s.patch(documentationIds.draft, signature('javascript:alert(1)'))), error: badRequest, names: 'graphic' }],
+  ['a signature picture that is an object', { as: 'employee', call: docs((s) => s.patch(documentationIds.draft, signature({ src: 'x' }))), error: badRequest, names: 'graphic' }],
+  ['a field nobody edits on documentations', { as: 'employee', call: docs((s) => s.create(newDoc({ priority: 1 }))), error: badRequest, names: 'priority' }],
+  ['a field value named __proto__', { as: 'employee', call: docs((s) => s.patch(documentationIds.draft, { fieldValues: JSON.parse('{"__proto__": "x"}') })), error: badRequest, names: '__proto__' }],
+  ['a control character in a field value', { as: 'employee', call: docs((s) => s.patch(documentationIds.draft, { fieldValues: { 'bt-ort': 'A\u0000B' } })), error: badRequest, names: 'bt-ort' }],
+  ['field values that are a list', { as: 'employee', call: docs((s) => s.patch(documentationIds.draft, { fieldValues: ['x'] })), error: badRequest, names: 'fieldValues' }],
+  ['a documentation created approved', { as: 'employee', call: docs((s) => s.create(newDoc({ approved: true }))), error: forbidden, names: 'approved' }],
+  ['a documentation made public by its writer', { as: 'employee', call: docs((s) => s.patch(documentationIds.draft, { publicToken: 'mine' })), error: forbidden, names: 'publicToken' }],
+  ['a documentation moved to another project', { as: 'employee', call: docs((s) => s.patch(documentationIds.draft, { project: 'elsewhere' })), error: forbidden, names: 'project' }],
+  ['a documentation of an unknown template', { as: 'employee', call: docs((s) => s.create(newDoc({ template: 'constructor' }))), error: badRequest, names: 'template' }],
+  ['a documentation of a template nobody has', { as: 'employee', call: docs((s) => s.create(newDoc({ template: '0d0c00000000000000000099' }))), error: badRequest, names: 'template' }],
+  ["a change of another's documentation by an employee", { as: 'employee', call: docs((s) => s.patch(documentationIds.published, { draft: true })), error: forbidden }],
+  ["removing a documentation by a member who neither wrote it nor manages the project", { as: 'polish', call: docs((s) => s.remove(documentationIds.draft)), error: forbidden }],
+  ['the documentation "__proto__"', { as: 'admin', call: docs((s) => s.get('__proto__')), error: notFound }],
+  ['a documentation of another company', { as: 'deletedCompanyAdmin', call: docs((s) => s.patch(documentationIds.draft, { draft: false })), error: notFound }],
+  ['a weather look-up without a place', { as: 'employee', call: find('weather', {}), error: badRequest, names: 'q' }],
+  ['a weather look-up for an operator', { as: 'employee', call: find('weather', { q: { $ne: null } }), error: badRequest, names: 'q' }],
+
   // ids are looked up as own records only
   ['the member "__proto__"', { as: 'admin', call: ({ client }) => client.service('members').get('__proto__'), error: notFound }],
   ['the member "constructor"', { as: 'admin', call: ({ client }) => client.service('members').get('constructor'), error: notFound }],
@@ -192,7 +237,7 @@ const refusals: [string, Refusal][] = [
 /** Everything a refused call must leave as it was. */
 async function snapshot() {
   const { app } = backend.server
-  const stores = seededCollections.map((path) => app.service(path).all())
+  const stores = seededCollections.map((path) => (app.service(path) as { all(): unknown[] }).all())
   return JSON.stringify({ stores, outbox: await backend.control.outbox() })
 }
 

@@ -1,13 +1,16 @@
 // Demo data of the stand-in backend: the company "Musterbau GmbH" with one user per role, more
 // employees and users for the special sign-in cases, its clients, projects (each with its chat and root
 // folder) and open invitations; a second company marked for deletion; "Neustart Bau UG", whose admin is
-// its only member; a few chats with messages; pre-registrations from the public web site. Ids are
-// fixed, so tests and links stay valid across a reset.
+// its only member; a few chats with messages; pre-registrations from the public web site;
+// documentation templates, documentations of a demo project and the company logo. Ids are fixed, so
+// tests and links stay valid across a reset.
 import { currentAgbVersion, currentPrivacyPolicyVersion } from '../app/roles'
 import type { ClientType, ContactPerson, ProjectStatus, Role } from '../app/types'
 import type {
   Application, StoredChat, StoredClient, StoredCompany, StoredFile, StoredInvite, StoredMessage, StoredProject, StoredUser,
 } from './declarations'
+import type { Images } from './images'
+import { makeDocumentations, makeTemplates, seedCompanyLogo } from './seed-documentation'
 import { hashPassword } from './services/authentication'
 import type { StoredPreRegistration } from './services/preRegistrations'
 import { accountRecord } from './services/users'
@@ -369,6 +372,9 @@ export function seedData() {
   const projectChats = Object.values(projects).map((project) => projectChatOf(project))
   const folders: StoredFile[] = Object.values(projects).map(rootFolderOf)
   const invites = makeInvites(projects)
+  const documented = projects.bigTeam
+  const templates = makeTemplates(users, companyIds.main)
+  const documentations = makeDocumentations(users, companyIds.main, documented._id, documented.projectManager ?? null)
   for (const chat of Object.values(chats)) {
     const last = messages.filter((item) => item.chatId === chat._id).at(-1)
     chat.lastMessage = last?._id ?? null
@@ -380,7 +386,7 @@ export function seedData() {
       .filter((member) => member.user === record._id)
       .reduce((sum, member) => sum + member.unreadMessageCount, 0)
   }
-  return { companies, users, chats, messages, clients, projects, projectChats, folders, invites, preRegistrations }
+  return { companies, users, chats, messages, clients, projects, projectChats, folders, invites, preRegistrations, templates, documentations }
 }
 
 /** The demo records as the last seed wrote them; ids stay the same across seeds. */
@@ -411,6 +417,7 @@ let demoPasswordHash: Promise<string> | undefined
 /** The collections that a seed empties and fills. */
 export const seededCollections = [
   'users', 'companies', 'chats', 'messages', 'clients', 'projects', 'files', 'invites', 'preRegistrations',
+  'documentation-templates', 'documentations',
 ] as const
 
 /** Empties every collection and writes the demo records (without change events). */
@@ -429,4 +436,11 @@ export async function seedInto(app: Application): Promise<void> {
   await app.service('files')._create(data.folders)
   await app.service('invites')._create(Object.values(data.invites))
   await app.service('preRegistrations')._create(data.preRegistrations)
+  await app.service('documentation-templates')._create(data.templates)
+  await app.service('documentations')._create(data.documentations)
+}
+
+/** The demo images: the company logo. */
+export function seedImages(images: Images): void {
+  seedCompanyLogo(images, companyIds.main)
 }

@@ -14,7 +14,7 @@ import type { Server as SocketServer } from 'socket.io'
 import type { MessageRecord } from '../app/types'
 import { avatars } from './avatars'
 import { channels, dropConnections } from './channels'
-import { controlRoutes, failWhenArmed, Failures } from './control-endpoint'
+import { Calls, controlRoutes, failWhenArmed, Failures, holdWhenArmed, Holds, recordCalls } from './control-endpoint'
 import type { Application, HookContext, Params, ServiceTypes, Settings } from './declarations'
 import { checkOutsideQuery } from './hooks'
 import { answerError, Images, serveImages } from './images'
@@ -23,7 +23,7 @@ import { Mail } from './mail'
 import { MapStandIn } from './map'
 import { isLoopbackHost, isLoopbackOrigin } from './origins'
 import { prototypeNames } from './query'
-import { seedInto } from './seed'
+import { seedImages, seedInto } from './seed'
 import { account } from './services/account'
 import { authentication, setTokenLifetime, SignInFailures } from './services/authentication'
 import { chats } from './services/chats'
@@ -32,7 +32,9 @@ import { company } from './services/company'
 import { preRegistrations } from './services/preRegistrations'
 import { invites } from './services/invites'
 import { projects } from './services/projects'
+import { documentations, documentationTemplates } from './services/documentations'
 import { users } from './services/users'
+import { Weather, weatherService } from './services/weather'
 import { Sessions } from './sessions'
 
 export type { Application } from './declarations'
@@ -45,6 +47,8 @@ export interface ServerOptions {
   tokenLifetimeSeconds?: number
   /** origin of the app that the links in mails open; default MOLVIKA_APP_URL or the `npm start` address */
   appUrl?: string
+  /** the key of the weather service; without one (default MOLVIKA_WEATHER_KEY) the weather is off */
+  weatherKey?: string
 }
 
 export interface RunningServer {
@@ -52,6 +56,8 @@ export interface RunningServer {
   url: string
   port: number
   app: Application
+  /** the weather stand-in answers look-ups (a key is configured) */
+  weatherOn: boolean
   /** the folder below which uploads wait while they are read; removed by `close` */
   uploadRoot: string
   close(): Promise<void>
@@ -96,6 +102,9 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const sessions = new Sessions((userId) => dropConnections(app, userId))
   const signInFailures = new SignInFailures()
   let refuseSocketsUntil = 0
+  const holds = new Holds()
+  const calls = new Calls()
+  const weather = new Weather(Boolean(options.weatherKey ?? process.env.MOLVIKA_WEATHER_KEY))
 
   app.set('defaultTokenLifetime', tokenLifetime)
   app.use(answerHttpErrors)
@@ -142,9 +151,12 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   clients(app)
   projects(app)
   invites(app, mail)
+  documentationTemplates(app)
+  documentations(app)
+  weatherService(app, weather)
   channels(app)
   app.hooks({
-    around: { all: [failWhenArmed(failures)] },
+    around: { all: [recordCalls(calls), holdWhenArmed(holds), failWhenArmed(failures)] },
     before: { all: [checkOutsideQuery] },
     error: { all: [reportErrors] },
   })
@@ -158,6 +170,9 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       failures,
       reset: async () => {
         failures.clear()
+        holds.release()
+        calls.clear()
+        weather.reset()
         signInFailures.clear()
         mail.clear()
         images.clear()
@@ -166,6 +181,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
         refuseSocketsUntil = 0
         setTokenLifetime(app, app.get('defaultTokenLifetime'))
         await seedInto(app)
+        seedImages(images)
       },
       dropSockets: (refuseMs) => {
         const count = io().of('/').sockets.size
@@ -190,12 +206,17 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       },
       outbox: () => mail.outbox(),
       preRegistrations: () => app.service('preRegistrations').all().map((record) => ({ ...record })),
+      holds,
+      calls,
+      setWeather: (answer) => (answer ? weather.answer(answer) : weather.off()),
+      setFields: ({ service, id, data }) => app.service(service as 'documentations').patch(id, data),
       mapRequests: () => map.requests(),
       generate: (request) => generateInto(app, request),
     }))
   }
 
   await seedInto(app)
+  seedImages(images)
 
   const server = createServer(app.callback())
   await new Promise<void>((resolve, reject) => {
@@ -212,6 +233,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     url: `http://${host}:${port}`,
     port,
     app,
+    weatherOn: weather.on,
     uploadRoot,
     async close() {
       refuseSocketsUntil = Number.POSITIVE_INFINITY
