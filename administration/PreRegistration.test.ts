@@ -1,8 +1,8 @@
 // The opt-out model against the stand-in backend, on a socket that is not signed in.
 import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest'
-import { controlClient } from '../dev-backend/control'
-import { preRegistrationTokens } from '../dev-backend/seed'
-import { createServiceClient, createSocket } from '../app/client'
+import { controlClient } from '@/dev-backend/control'
+import { preRegistrationTokens } from '@/dev-backend/seed'
+import { createServiceClient, createSocket } from '@/app/client'
 import { PreRegistration } from './PreRegistration'
 
 const control = controlClient(inject('backendUrl'))

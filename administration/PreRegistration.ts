@@ -1,11 +1,11 @@
 // The opt-out page's model: a pre-registration from the public web site, addressed by the token of its
 // mail's link, is deleted or taken off the newsletter. Used signed out; holds no subscriptions.
 import { markRaw } from 'vue'
-import type { ServiceClient } from '../app/client'
-import { asServiceError } from '../app/errors'
-import { facilities } from '../app/facilities'
-import type { ServiceTypes } from '../app/services'
-import type { PreRegistrationRecord, ServiceError } from '../app/types'
+import type { ServiceClient } from '@/app/client'
+import { asServiceError } from '@/app/errors'
+import { facilities } from '@/app/facilities'
+import type { ServiceTypes } from '@/app/services'
+import type { PreRegistrationRecord, ServiceError } from '@/app/types'
 
 export class PreRegistration {
   private readonly service: ServiceTypes['pre-registrations']

@@ -3,8 +3,8 @@
 // the link on its way into routes and paths.
 import { describe, expect, it } from 'vitest'
 import { createMemoryHistory, createRouter } from 'vue-router'
-import { routes } from '../app/router'
-import { t } from '../app/i18n'
+import { routes } from '@/app/router'
+import { t } from '@/app/i18n'
 import { entriesMatch, linkToken, mayRegister, optOutRoute, optOutTexts, pageWithToken, passwordRepeatError, type RegistrationGate } from './authPages'
 import { tokenSegment } from './invitation'
 

@@ -2,9 +2,9 @@
 // when a form may be sent, and the opt-out page's texts by the route it was opened through.
 import { onUnmounted, watch } from 'vue'
 import { useRoute, type LocationQuery, type RouteRecordNameGeneric } from 'vue-router'
-import { storageKeys } from '../app/data/storage'
-import { useFacilities } from '../app/facilities'
-import type { CatalogueKey } from '../app/i18n'
+import { storageKeys } from '@/app/data/storage'
+import { useFacilities } from '@/app/facilities'
+import type { CatalogueKey } from '@/app/i18n'
 
 /** Shortest password of a new account. */
 export const minPasswordLength = 8

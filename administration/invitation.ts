@@ -1,8 +1,8 @@
 // The invitation's two plain HTTP requests, made signed out and without an Authorization header: the
 // public data of an invitation by its token, and the registration of the invited person's account.
 import axios from 'axios'
-import { settings } from '../app/config'
-import type { AccountRegistration, InvitationInfo } from '../app/types'
+import { settings } from '@/app/config'
+import type { AccountRegistration, InvitationInfo } from '@/app/types'
 
 /** The token as one step of a path: encoded, and never "." or "..", which any encoding leaves a step up. */
 export function tokenSegment(token: string): string {

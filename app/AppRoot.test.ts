@@ -6,7 +6,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, reactive, Teleport } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createMemoryHistory, createRouter, RouterView, type Router } from 'vue-router'
-import { createKit } from '../ui'
+import { createKit } from '@/ui'
 import { kitEnvironment } from './kitEnvironment'
 import { facilitiesKey } from './facilities'
 import AppRoot from './AppRoot.vue'
@@ -70,7 +70,7 @@ vi.mock('./models/Authentication', async () => {
 })
 
 vi.mock('./models/Api', () => ({ Api: class { destroy() {} } }))
-vi.mock('../documentation/Documentations', () => ({ Documentations: class { destroy() {} } }))
+vi.mock('@/documentation/Documentations', () => ({ Documentations: class { destroy() {} } }))
 
 vi.mock('./native', async (importOriginal) => ({
   ...(await importOriginal<typeof import('./native')>()),

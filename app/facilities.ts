@@ -3,7 +3,7 @@
 import type { App, InjectionKey } from 'vue'
 import { inject } from 'vue'
 import type { Socket } from 'socket.io-client'
-import type { Hotkeys, Ui } from '../ui'
+import type { Hotkeys, Ui } from '@/ui'
 import type { dayjs } from './dates'
 import type { ServiceClient } from './client'
 import type { KeyValueStore } from './data/storage'

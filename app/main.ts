@@ -16,9 +16,9 @@ import { createDatabase } from './data/db'
 import { createCatalogue } from './i18n'
 import { installScreenFacilities } from './screenFacilities'
 import { afterFirstScreen, holdIconFont } from './afterFirstScreen'
-import { createKit, hotkeys } from '../ui'
+import { createKit, hotkeys } from '@/ui'
 import { kitEnvironment } from './kitEnvironment'
-import '../ui/styles.css'
+import '@/ui/styles.css'
 
 // 1. Key-value store wrapper and local collections (none is loaded here).
 const storage = createStorage()

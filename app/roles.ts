@@ -79,4 +79,4 @@ export function buildNavigationItems(unreadMessages: number, label: (key: string
 }
 
 /** The items of a bar that the role sees (the kit's rule, which its bars apply). */
-export { visibleItems } from '../ui/navigation'
+export { visibleItems } from '@/ui/navigation'

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, nextTick, ref, type ObjectDirective } from 'vue'
 import { mount } from '@vue/test-utils'
 import { installScreenFacilities, lazyDirective } from './screenFacilities'
-import { loadCropper, loadSignaturePad } from '../ui/widgets'
+import { loadCropper, loadSignaturePad } from '@/ui/widgets'
 
 const plugins = [{ install: installScreenFacilities }]
 

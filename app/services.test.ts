@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
-import { controlClient } from '../dev-backend/control'
-import { seed } from '../dev-backend/seed'
+import { controlClient } from '@/dev-backend/control'
+import { seed } from '@/dev-backend/seed'
 import { signedInClient, type BackendClient } from './test/backendClient'
 import { subServices } from './services'
 

@@ -5,16 +5,16 @@
 import { markRaw, reactive } from 'vue'
 import type { FeathersService } from '@feathersjs/feathers'
 import { nanoid } from 'nanoid'
-import type { ServiceClient } from '../app/client'
-import { catalogueLocale } from '../app/i18n'
-import { facilities } from '../app/facilities'
-import type { Api } from '../app/models/Api'
-import type { Authentication } from '../app/models/Authentication'
-import { Subscriptions } from '../app/models/subscriptions'
-import type { DocumentationData, DocumentationPatch, ServiceTypes } from '../app/services'
+import type { ServiceClient } from '@/app/client'
+import { catalogueLocale } from '@/app/i18n'
+import { facilities } from '@/app/facilities'
+import type { Api } from '@/app/models/Api'
+import type { Authentication } from '@/app/models/Authentication'
+import { Subscriptions } from '@/app/models/subscriptions'
+import type { DocumentationData, DocumentationPatch, ServiceTypes } from '@/app/services'
 import type {
   DocumentationRecord, Id, Ref, TableRowValue, TemplateFieldRecord, TemplateRecord, WeatherAnswer,
-} from '../app/types'
+} from '@/app/types'
 import { deepCopy, tableCellKeys, type TableColumn } from './fieldCatalogue'
 import { weatherQuery, type ResolverProject } from './placeholders'
 import { handOver, Templates } from './Templates'
@@ -540,7 +540,7 @@ export class Documentations {
   }
 }
 
-declare module '../app/models' {
+declare module '@/app/models' {
   interface ModelTypes {
     Documentations: Documentations
   }

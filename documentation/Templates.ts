@@ -6,14 +6,14 @@ import { markRaw, reactive } from 'vue'
 import mitt, { type Handler } from 'mitt'
 import type { FeathersService } from '@feathersjs/feathers'
 import { nanoid } from 'nanoid'
-import { catalogueLocale, t } from '../app/i18n'
-import type { ServiceClient } from '../app/client'
-import { facilities } from '../app/facilities'
-import { asServiceError } from '../app/errors'
-import type { Api } from '../app/models/Api'
-import { Subscriptions } from '../app/models/subscriptions'
-import type { ServiceTypes } from '../app/services'
-import type { Id, TemplateRecord } from '../app/types'
+import { catalogueLocale, t } from '@/app/i18n'
+import type { ServiceClient } from '@/app/client'
+import { facilities } from '@/app/facilities'
+import { asServiceError } from '@/app/errors'
+import type { Api } from '@/app/models/Api'
+import { Subscriptions } from '@/app/models/subscriptions'
+import type { ServiceTypes } from '@/app/services'
+import type { Id, TemplateRecord } from '@/app/types'
 
 export type TemplatesEvents = {
   /** the patched event concerns the open `template` */
@@ -203,7 +203,7 @@ export class Templates {
   }
 }
 
-declare module '../app/models' {
+declare module '@/app/models' {
   interface ModelTypes {
     Templates: Templates
   }

@@ -2,7 +2,7 @@
 // locale (`resolveToKeys`), then keys to the values of a project, company, creator and weather answer
 // (`resolve`). Declared by `Documentations` and by each rendered documentation.
 import { reactive } from 'vue'
-import { catalogueLocale } from '../app/i18n'
+import { catalogueLocale } from '@/app/i18n'
 import {
   mapTexts, placeholderNames, placeholderPattern, placeholderValues, type PlaceholderKey, type PlaceholderLocale,
   type ResolveContext,

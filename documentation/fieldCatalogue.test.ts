@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { reactive } from 'vue'
-import type { TemplateFieldRecord, TemplateFieldType } from '../app/types'
+import type { TemplateFieldRecord, TemplateFieldType } from '@/app/types'
 import {
   TemplateElementFactory, fieldTypes, rowTypes, sectionTypes, tableCellKeys, templateFieldDefaults,
   type FieldOverwrites,

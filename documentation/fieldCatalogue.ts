@@ -3,11 +3,11 @@
 // table cells, and `TemplateElementFactory`, which makes new rows and fields and copies of fields.
 import { toRaw } from 'vue'
 import { nanoid } from 'nanoid'
-import { t, tc } from '../app/i18n'
-import type { TemplateFieldRecord, TemplateFieldType, TemplateRowRecord } from '../app/types'
+import { t, tc } from '@/app/i18n'
+import type { TemplateFieldRecord, TemplateFieldType, TemplateRowRecord } from '@/app/types'
 import { stringToUri } from './placeholders'
 
-export { templateFieldTypes, type TemplateFieldType } from '../app/types'
+export { templateFieldTypes, type TemplateFieldType } from '@/app/types'
 
 /** A field as `templateFieldDefaults` holds it: `id` is added, `label` and `options` may be absent. */
 export type FieldDefault = Omit<TemplateFieldRecord, 'id' | 'label' | 'options'>
@@ -364,7 +364,7 @@ export class TemplateElementFactory {
   }
 }
 
-declare module '../app/models' {
+declare module '@/app/models' {
   interface ModelTypes {
     TemplateEditor: TemplateElementFactory
   }

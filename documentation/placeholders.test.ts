@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { t } from '../app/i18n'
-import type { CatalogueKey } from '../app/i18n'
+import { t } from '@/app/i18n'
+import type { CatalogueKey } from '@/app/i18n'
 import { celsius, localDay, placeholderNames, stringToUri, variableHelperList, weatherQuery, type ResolveContext } from './placeholders'
 import { VariableResolver } from './VariableResolver'
 

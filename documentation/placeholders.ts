@@ -2,8 +2,8 @@
 // "}}". The names per locale, the picker's list, the values a placeholder stands for, the weather
 // query for a project's place, and the text-to-key rule of table cells.
 import dayjs, { type Dayjs } from 'dayjs'
-import type { CatalogueKey } from '../app/i18n'
-import type { ClientRecord, CompanyRecord, PostalAddress, ProjectRecord, UserRecord, WeatherAnswer } from '../app/types'
+import type { CatalogueKey } from '@/app/i18n'
+import type { ClientRecord, CompanyRecord, PostalAddress, ProjectRecord, UserRecord, WeatherAnswer } from '@/app/types'
 
 /** Locale, then key, then the name between the braces. */
 export const placeholderNames = {

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
-import { escapeHtml, markupText } from '../app/i18n'
+import { escapeHtml, markupText } from '@/app/i18n'
 import { createDialogService, type DialogHandle } from './dialog'
 import Modal from './Modal.vue'
 import { overlayState } from './overlays'

@@ -3,7 +3,7 @@
 import type {
   ChatRecord, ClientRecord, CompanyRecord, DocumentationRecord, FileRecord, Id, InviteRecord,
   MessageRecord, ProjectRecord, ProjectTimeRecord, TaskRecord, TemplateRecord, UserRecord,
-} from '../types'
+} from '@/app/types'
 import type { Query, Sort } from './query'
 
 export type { Query, Sort } from './query'

@@ -12,7 +12,7 @@
 import type { Dexie, Table } from 'dexie'
 import { markRaw } from 'vue'
 import { nanoid } from 'nanoid'
-import type { Id } from '../types'
+import type { Id } from '@/app/types'
 import {
   collectionNames,
   type Collection, type CollectionName, type CollectionRecords, type InsertRecord, type LocalDatabase,

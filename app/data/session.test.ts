@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { decodeStoredResult, decodeStoredText, encodeStoredText, readStoredSession, storeSession } from './session'
 import { createStorage, storageKeys } from './storage'
-import type { AuthenticationResult } from '../types'
+import type { AuthenticationResult } from '@/app/types'
 
 describe('stored session text', () => {
   it.each([

@@ -1,7 +1,7 @@
 // The stored session and the remembered e-mail address in the key-value store: Base64 of UTF-8, so
 // that any name survives, and reading stays compatible with values written one byte per character.
 import { Base64 } from 'js-base64'
-import type { AuthenticationResult } from '../types'
+import type { AuthenticationResult } from '@/app/types'
 import { storageKeys, type KeyValueStore } from './storage'
 
 /** Base64 of the text's UTF-8 bytes, so that any name survives. */

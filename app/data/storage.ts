@@ -1,7 +1,7 @@
 // The key-value store of the device: small texts by key (signed-in state, role, remembered e-mail,
 // unsent chat texts, per-device settings of a few screens). Every key the application uses is named
 // here.
-import { nativeStorage } from '../native'
+import { nativeStorage } from '@/app/native'
 
 export const storageKeys = {
   /** the JWT access token, kept by the authentication client */

@@ -9,7 +9,7 @@
 import messages from 'virtual:catalogue-messages'
 import type { de } from './de'
 import { createCatalogueI18n, createLookups, type CatalogueI18n } from './catalogue'
-import type { ChatType, ClientType, ProjectStatus, Role } from '../types'
+import type { ChatType, ClientType, ProjectStatus, Role } from '@/app/types'
 
 export { de } from './de'
 export { escapeHtml } from './escapeHtml'

@@ -3,13 +3,13 @@
 // actions that the backend completes by e-mail. What is read becomes `user` of `Authentication`.
 import { markRaw } from 'vue'
 import axios from 'axios'
-import type { ServiceClient } from '../client'
-import { settings } from '../config'
-import { facilities } from '../facilities'
-import type { CollectionRecords, LocalDatabase } from '../data/collections'
-import { asServiceError, isServiceError } from '../errors'
-import type { ActionBody, ServiceTypes, UserPatch } from '../services'
-import type { ServiceError, UserRecord } from '../types'
+import type { ServiceClient } from '@/app/client'
+import { settings } from '@/app/config'
+import { facilities } from '@/app/facilities'
+import type { CollectionRecords, LocalDatabase } from '@/app/data/collections'
+import { asServiceError, isServiceError } from '@/app/errors'
+import type { ActionBody, ServiceTypes, UserPatch } from '@/app/services'
+import type { ServiceError, UserRecord } from '@/app/types'
 
 /** The part of `Authentication` the model reads and writes. */
 export interface AccountSession {

@@ -3,12 +3,12 @@
 // network the local collection answers. Writes never go through here.
 import { markRaw, reactive } from 'vue'
 import type { Application } from '@feathersjs/feathers'
-import { network as nativeNetwork, type ConnectionStatus } from '../native'
-import type { CollectionRecords, LocalDatabase, Query, Sort } from '../data/collections'
-import { asServiceError } from '../errors'
+import { network as nativeNetwork, type ConnectionStatus } from '@/app/native'
+import type { CollectionRecords, LocalDatabase, Query, Sort } from '@/app/data/collections'
+import { asServiceError } from '@/app/errors'
 import { Subscriptions } from './subscriptions'
-import type { MirroredServiceTypes, RecordService } from '../services'
-import type { Id, PagedResult, ServiceError } from '../types'
+import type { MirroredServiceTypes, RecordService } from '@/app/services'
+import type { Id, PagedResult, ServiceError } from '@/app/types'
 
 /** Services read through `Api`: each has a local collection of the same name. */
 export const apiServices = [

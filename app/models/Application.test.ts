@@ -1,10 +1,10 @@
 import { afterEach, beforeAll, describe, expect, inject, it, vi } from 'vitest'
 import { nextTick, reactive } from 'vue'
 import { createWebHashHistory } from 'vue-router'
-import { controlClient } from '../../dev-backend/control'
-import * as native from '../native'
-import { createSupportChat, type SupportChat, type SupportChatApi } from '../supportChat'
-import { testDevice, testRouter, type Device } from '../test/session'
+import { controlClient } from '@/dev-backend/control'
+import * as native from '@/app/native'
+import { createSupportChat, type SupportChat, type SupportChatApi } from '@/app/supportChat'
+import { testDevice, testRouter, type Device } from '@/app/test/session'
 import { Application, applicationFolder, osNameOf, type ApplicationDeps, type NativeBridge } from './Application'
 
 const backendUrl = inject('backendUrl')

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest'
 import { nextTick, reactive } from 'vue'
-import { controlClient } from '../../dev-backend/control'
-import { seed } from '../../dev-backend/seed'
-import type { ClientHookContext } from '../client'
-import type { ServicePath } from '../services'
-import { closeModelDevices, modelDevice, until, type ModelDevice } from '../test/modelDevice'
-import type { InviteData, InviteRecord, UserRecord } from '../types'
+import { controlClient } from '@/dev-backend/control'
+import { seed } from '@/dev-backend/seed'
+import type { ClientHookContext } from '@/app/client'
+import type { ServicePath } from '@/app/services'
+import { closeModelDevices, modelDevice, until, type ModelDevice } from '@/app/test/modelDevice'
+import type { InviteData, InviteRecord, UserRecord } from '@/app/types'
 import { Company } from './Company'
 
 const backendUrl = inject('backendUrl')

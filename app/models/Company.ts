@@ -5,15 +5,15 @@
 // the member picker as `CompanySettings`.
 import { markRaw, nextTick, reactive } from 'vue'
 import type { FeathersService } from '@feathersjs/feathers'
-import type { ServiceClient } from '../client'
-import { settings } from '../config'
-import { facilities } from '../facilities'
-import type { LocalDatabase } from '../data/collections'
-import { serviceCall } from '../errors'
-import type { ServiceTypes } from '../services'
+import type { ServiceClient } from '@/app/client'
+import { settings } from '@/app/config'
+import { facilities } from '@/app/facilities'
+import type { LocalDatabase } from '@/app/data/collections'
+import { serviceCall } from '@/app/errors'
+import type { ServiceTypes } from '@/app/services'
 import type {
   CompanyDeletionCodeSent, CompanyPatch, CompanyRecord, Id, InviteData, InviteRecord, Role, ServiceError, UserRecord,
-} from '../types'
+} from '@/app/types'
 import type { Api, ApiQuery } from './Api'
 import { uploadJpeg } from './Account'
 import { Subscriptions } from './subscriptions'

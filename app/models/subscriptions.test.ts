@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, inject, it, vi } from 'vitest'
 import mitt from 'mitt'
-import { controlClient } from '../../dev-backend/control'
-import { seed } from '../../dev-backend/seed'
-import { signedInClient, type BackendClient } from '../test/backendClient'
-import type { MessageRecord } from '../types'
+import { controlClient } from '@/dev-backend/control'
+import { seed } from '@/dev-backend/seed'
+import { signedInClient, type BackendClient } from '@/app/test/backendClient'
+import type { MessageRecord } from '@/app/types'
 import { Subscriptions } from './subscriptions'
 
 const backendUrl = inject('backendUrl')

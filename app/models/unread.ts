@@ -1,9 +1,9 @@
 // The unread total while the messenger is not shown: a message of another member raises it at once
 // and is reported as received; the user's record is then read again, whose count the backend keeps.
 import { markRaw } from 'vue'
-import type { ServiceClient } from '../client'
-import { subServices } from '../services'
-import type { MessageRecord } from '../types'
+import type { ServiceClient } from '@/app/client'
+import { subServices } from '@/app/services'
+import type { MessageRecord } from '@/app/types'
 
 /** Routes on which the messenger is shown: messages arriving there are not counted here. */
 export const messengerRouteNames: readonly string[] = ['Messenger', 'Chat']

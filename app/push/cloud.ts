@@ -1,7 +1,7 @@
 // The browser's cloud push client and the cloud project's performance traces. Both load lazily and
 // only when the cloud project is configured; otherwise push stays an empty object and traces do nothing.
 import type { Messaging } from 'firebase/messaging'
-import { cloudConfigured, type CloudConfig } from '../config'
+import { cloudConfigured, type CloudConfig } from '@/app/config'
 
 export interface PerformanceTrace {
   start(): void

@@ -1,6 +1,6 @@
 // Screen group "BasicApp": login, settings frame, templates list, company and account settings.
-export { default as Login } from '../Login.vue'
-export { default as Settings } from '../shell/Settings.vue'
-export { default as TemplatesList } from '../../documentation/TemplatesList.vue'
-export { default as CompanySettings } from '../../administration/CompanySettings.vue'
-export { default as AccountSettings } from '../../administration/AccountSettings.vue'
+export { default as Login } from '@/app/Login.vue'
+export { default as Settings } from '@/app/shell/Settings.vue'
+export { default as TemplatesList } from '@/documentation/TemplatesList.vue'
+export { default as CompanySettings } from '@/administration/CompanySettings.vue'
+export { default as AccountSettings } from '@/administration/AccountSettings.vue'

@@ -1,3 +1,3 @@
 // Screen group "Clients".
-export { default as ClientsList } from '../../projects/ClientsList.vue'
-export { default as ClientPage } from '../../projects/ClientPage.vue'
+export { default as ClientsList } from '@/projects/ClientsList.vue'
+export { default as ClientPage } from '@/projects/ClientPage.vue'

@@ -1,2 +1,2 @@
 // Screen group "Employees".
-export { default as Employees } from '../../administration/Employees.vue'
+export { default as Employees } from '@/administration/Employees.vue'

@@ -1,2 +1,2 @@
 // Screen group "Menu".
-export { default as Menu } from '../shell/Menu.vue'
+export { default as Menu } from '@/app/shell/Menu.vue'

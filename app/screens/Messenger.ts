@@ -1,2 +1,2 @@
 // Screen group "Messenger".
-export { default as Messenger } from '../../messaging/Messenger.vue'
+export { default as Messenger } from '@/messaging/Messenger.vue'

@@ -1,2 +1,2 @@
 // Screen group "Onboarding".
-export { default as Onboarding } from '../../administration/Onboarding.vue'
+export { default as Onboarding } from '@/administration/Onboarding.vue'

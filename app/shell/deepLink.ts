@@ -1,6 +1,6 @@
 // Links that open the application from outside ("molvika://…#/projects/<id>/tasks").
 import type { Router } from 'vue-router'
-import { isInternalPath } from '../router'
+import { isInternalPath } from '@/app/router'
 
 export const deepLinkScheme = 'molvika://'
 

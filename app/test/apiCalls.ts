@@ -1,6 +1,6 @@
 // Calls `Api` and records every callback it makes, in order, so tests can compare whole sequences.
-import type { Api, ApiService, FindAllOptions, GetOptions } from '../models/Api'
-import type { PagedResult, ServiceError } from '../types'
+import type { Api, ApiService, FindAllOptions, GetOptions } from '@/app/models/Api'
+import type { PagedResult, ServiceError } from '@/app/types'
 
 export type Callback = 'onResponse' | 'onResponseMore' | 'onError'
 

@@ -1,7 +1,7 @@
 // Starts the stand-in backend once for the whole unit-test run, on a free loopback port, in test mode.
 // Tests read its address with `inject('backendUrl')` and reset it through the control endpoint.
 import type { TestProject } from 'vitest/node'
-import { startServer } from '../../dev-backend/server'
+import { startServer } from '@/dev-backend/server'
 
 declare module 'vitest' {
   export interface ProvidedContext {

@@ -1,8 +1,8 @@
 // The application's own service client over a real socket to the stand-in backend, signed in as a
 // demo user. The token is kept in memory, not in the device's key-value store.
-import { createServiceClient, createSocket, type ServiceClient, type TokenStorage } from '../client'
-import { DEMO_PASSWORD, seed, type SeedUserName } from '../../dev-backend/seed'
-import type { AuthenticationResult } from '../types'
+import { createServiceClient, createSocket, type ServiceClient, type TokenStorage } from '@/app/client'
+import { DEMO_PASSWORD, seed, type SeedUserName } from '@/dev-backend/seed'
+import type { AuthenticationResult } from '@/app/types'
 
 export interface BackendClient {
   client: ServiceClient

@@ -1,6 +1,6 @@
 // A device network status that a test switches: the shape of the native bridge's `network`.
-import type { ConnectionStatus } from '../native'
-import type { NetworkBridge } from '../models/Api'
+import type { ConnectionStatus } from '@/app/native'
+import type { NetworkBridge } from '@/app/models/Api'
 
 export interface DeviceNetwork extends NetworkBridge {
   /** reports a change, as the device does when it gains or loses its network */
