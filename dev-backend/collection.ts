@@ -3,10 +3,12 @@
 // that answers leave out. Records are looked up as own properties only ("__proto__" is just an id).
 import { randomBytes } from 'node:crypto'
 import { MemoryService } from '@feathersjs/memory'
+import { select } from '@feathersjs/adapter-commons'
+import sift from 'sift'
 import type { Id } from '@feathersjs/feathers'
 import type { Params } from './declarations'
 import type { HidesFields } from './hooks'
-import { comparable, pageSizes, viewMatcher, viewSorter } from './query'
+import { comparable, namedRoots, normalizeQuery, pageSizes, viewMatcher, viewSorter } from './query'
 
 /** A new record id in the backend's usual form (24 hex digits). */
 export function newId(): string {
@@ -38,23 +40,66 @@ function mapAt(value: unknown, keys: readonly string[], replace: (id: unknown) =
 export class Collection<T extends { _id: string }> extends MemoryService<T, Partial<T>, Params> implements HidesFields {
   readonly references: References
   readonly hiddenFields: readonly string[]
+  private readonly referencePaths: readonly string[]
 
   /** `hiddenFields`: stored fields that answers to outside callers leave out */
   constructor(references: References = {}, hiddenFields: readonly string[] = []) {
     super({ id: '_id', paginate: { ...pageSizes }, multi: false })
     this.references = references
     this.hiddenFields = hiddenFields
+    this.referencePaths = Object.keys(references)
     this.clear()
-    // conditions and sorting see the record as answers show it: references populated, dates as dates
-    const view = (record: T) => comparable(this.populate(record))
-    this.options.matcher = viewMatcher(view, Object.keys(references))
-    this.options.sorter = viewSorter(view)
+    this.options.matcher = viewMatcher((roots) => this.viewOf(roots), this.referencePaths)
   }
 
-  /** A copy of `record` with its references replaced by the referenced records' chosen fields. */
-  populate(record: T, depth = 0): T {
+  /**
+   * Conditions and sorting see the record as answers show it: references populated, dates as dates.
+   * The view holds only the top-level fields that the query names (`roots`) and populates only their
+   * references; `null` gives the whole record.
+   */
+  private viewOf(roots: ReadonlySet<string> | null): (record: T) => unknown {
+    if (roots === null) return (record) => comparable(this.populate(record))
+    const paths = this.referencePaths.filter((path) => roots.has(path.split('.')[0]))
+    return (record) => {
+      const source = (paths.length > 0 ? this.populate(record, 0, paths) : record) as Record<string, unknown>
+      const view: Record<string, unknown> = {}
+      for (const root of roots) if (Object.hasOwn(source, root)) view[root] = comparable(source[root])
+      return view
+    }
+  }
+
+  /**
+   * The memory adapter's find, with the same answers: conditions first, then the (stable) sort of the
+   * matches, each record's view made once per find; only the answered page is copied.
+   */
+  override async _find(params: Params = {}): Promise<any> {
+    const { paginate } = this.getOptions(params)
+    const { query, filters } = this.getQuery(params)
+    const conditions = normalizeQuery(query, this.referencePaths)
+    const viewOf = this.viewOf(namedRoots(conditions, filters.$sort))
+    const views = new Map<T, unknown>()
+    const view = (record: T) => {
+      if (!views.has(record)) views.set(record, viewOf(record))
+      return views.get(record)
+    }
+    let values = Object.values(this.store) as T[]
+    if (Object.keys(query).length > 0) {
+      const test = sift(conditions as any)
+      values = values.filter((record) => test(view(record)))
+    }
+    if (filters.$sort !== undefined) values.sort(viewSorter(view)(filters.$sort))
+    const total = values.length
+    const skip: number = filters.$skip ?? 0
+    const page = values.slice(skip, filters.$limit === undefined ? undefined : skip + filters.$limit)
+    const selected = page.map((record) => select(params, this.id)(JSON.parse(JSON.stringify(record))))
+    return paginate ? { total, limit: filters.$limit, skip, data: selected } : selected
+  }
+
+  /** A copy of `record` with its references (those at `paths`, else all) replaced by the referenced records' chosen fields. */
+  populate(record: T, depth = 0, paths: readonly string[] = this.referencePaths): T {
     let result: unknown = record
-    for (const [path, reference] of Object.entries(this.references)) {
+    for (const path of paths) {
+      const reference = this.references[path]
       result = mapAt(result, path.split('.'), (value) => {
         if (typeof value === 'object') return value
         return reference.target().pick(value as Id, reference.fields, depth + 1)

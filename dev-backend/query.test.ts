@@ -95,6 +95,10 @@ describe('conditions and sorting', () => {
     ['$in on a reference', { createdBy: { $in: [seed.users.admin._id, seed.users.employee._id] }, $sort: { createdAt: 1 } },
       ['Nachricht 1', 'Nachricht 3']],
     ['$sort by a dotted name', { $sort: { 'createdBy.firstName': -1 } }, ['Nachricht 3', 'Nachricht 2', 'Nachricht 1']],
+    ['a dotted name inside $or', { $or: [{ 'createdBy.firstName': 'Bernd' }, { content: 'Nachricht 3' }], $sort: { createdAt: 1 } },
+      ['Nachricht 2', 'Nachricht 3']],
+    ['a plain condition, sorted by a dotted name', { content: { $ne: 'Nachricht 2' }, $sort: { 'createdBy.firstName': 1 } },
+      ['Nachricht 1', 'Nachricht 3']],
   ])('%s', async (_case, query, expected) => {
     expect((await dates(query)).sort()).toEqual([...expected].sort())
     if ('$sort' in query) expect(await dates(query)).toEqual(expected)

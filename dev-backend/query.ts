@@ -50,10 +50,10 @@ export function comparable(value: unknown): unknown {
   return value
 }
 
-/** The value at a dotted path; undefined where a step is missing (never throws on null). */
-export function valueAt(record: unknown, path: string): unknown {
+/** The value at a dotted path (or its steps); undefined where a step is missing (never throws on null). */
+export function valueAt(record: unknown, path: string | readonly string[]): unknown {
   let current: unknown = record
-  for (const key of path.split('.')) {
+  for (const key of typeof path === 'string' ? path.split('.') : path) {
     if (current === null || current === undefined) return undefined
     current = (current as Record<string, unknown>)[key]
   }
@@ -78,26 +78,51 @@ export function normalizeQuery(query: Query, refPaths: readonly string[]): Query
   return result
 }
 
+/**
+ * The top-level fields that conditions and `$sort` name (`client` for `client.name`), so that a view
+ * needs to hold only these; null when an operator other than `$or`/`$and` on top hides the fields.
+ */
+export function namedRoots(query: Query, $sort?: Record<string, unknown>): Set<string> | null {
+  const roots = new Set<string>()
+  const collect = (conditions: Query): boolean => {
+    for (const [key, value] of Object.entries(conditions)) {
+      if (key === '$or' || key === '$and') {
+        if (!Array.isArray(value) || !value.every((inner) => isPlainObject(inner) && collect(inner))) return false
+      } else if (key.startsWith('$')) {
+        return false
+      } else {
+        roots.add(key.split('.')[0])
+      }
+    }
+    return true
+  }
+  if (!collect(query)) return null
+  for (const key of Object.keys($sort ?? {})) roots.add(key.split('.')[0])
+  return roots
+}
+
+/** A view of records for the fields that a query names (`null`: every field). */
+export type ViewOf = (roots: ReadonlySet<string> | null) => (record: any) => unknown
+
 /** A matcher for the memory adapter that tests conditions on the record's populated view. */
-export function viewMatcher(view: (record: any) => unknown, refPaths: readonly string[]) {
+export function viewMatcher(viewOf: ViewOf, refPaths: readonly string[]) {
   return (query: Query) => {
-    const test = sift(normalizeQuery(query, refPaths) as any)
+    const conditions = normalizeQuery(query, refPaths)
+    const test = sift(conditions as any)
+    const view = viewOf(namedRoots(conditions))
     return (record: any) => test(view(record))
   }
 }
 
-/** A sorter for the memory adapter: dotted names into references, dates as dates, null first. */
+/** A sorter on views (dotted names into references, dates as dates, null first); `view` is best memoized. */
 export function viewSorter(view: (record: any) => unknown) {
   return ($sort: Record<string, number>) => {
-    const views = new WeakMap<object, unknown>()
-    const viewOf = (record: object) => {
-      if (!views.has(record)) views.set(record, view(record))
-      return views.get(record)
-    }
-    const keys = Object.entries($sort)
+    const keys = Object.entries($sort).map(([key, direction]) => [key.split('.'), direction] as const)
     return (a: object, b: object) => {
-      for (const [key, direction] of keys) {
-        const order = compare(valueAt(viewOf(a), key), valueAt(viewOf(b), key))
+      const left = view(a)
+      const right = view(b)
+      for (const [steps, direction] of keys) {
+        const order = compare(valueAt(left, steps), valueAt(right, steps))
         if (order !== 0) return direction * order
       }
       return 0

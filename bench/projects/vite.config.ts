@@ -4,13 +4,14 @@ import { join } from 'node:path'
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { precompiledCatalogue } from '../../scripts/vite-page.ts'
 
 export default defineConfig({
   root: fileURLToPath(new URL('./page', import.meta.url)),
   base: './',
   logLevel: 'warn',
-  // the model reaches the route table, whose screens are single-file components
-  plugins: [vue()],
+  // the model reaches the route table, whose screens are single-file components with texts of the catalogue
+  plugins: [vue(), ...precompiledCatalogue()],
   resolve: {
     alias: { '@': fileURLToPath(new URL('../..', import.meta.url)) },
   },
