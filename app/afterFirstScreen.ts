@@ -1,7 +1,8 @@
 // What the page loads only once its first screen is shown, so that it never competes with the first
 // screen: the screen groups that the page asks the browser to fetch in advance (it lists them as inert
-// prefetch hints, scripts/vite-page.ts), and the icon font.
+// prefetch hints, scripts/vite-page.ts), the icon font and the keyboard-shortcut library.
 import type { Router } from 'vue-router'
+import { loadHotkeys } from '../ui/hotkeys'
 
 export const screenGroupListId = 'screen-groups'
 
@@ -25,11 +26,13 @@ export function holdIconFont(page: Document = document): void {
   page.documentElement.classList.add(iconFontLaterClass)
 }
 
-/** After the router's first navigation and the paint of its screen: screen groups and icon font. */
+/** After the router's first navigation and the paint of its screen: screen groups, icon font, shortcuts. */
 export function afterFirstScreen(router: Router, page: Document = document): void {
   const run = () => {
     prefetchScreenGroups(page)
     page.documentElement.classList.remove(iconFontLaterClass)
+    // a failed load is tried again by the first binding
+    void loadHotkeys().catch(() => undefined)
   }
   // after the frame that shows the first screen (a first navigation that fails still shows one)
   void router.isReady().catch(() => undefined).then(() => requestAnimationFrame(() => requestAnimationFrame(run)))
