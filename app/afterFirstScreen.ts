@@ -1,8 +1,7 @@
 // What the page loads only once its first screen is shown, so that it never competes with the first
 // screen: the screen groups that the page asks the browser to fetch in advance (it lists them as inert
-// prefetch hints, scripts/vite-page.ts), the icon font and the keyboard-shortcut library.
+// prefetch hints, scripts/vite-page.ts), the icon font, and what the kit loads on first use.
 import type { Router } from 'vue-router'
-import { loadHotkeys } from '../ui/hotkeys'
 
 export const screenGroupListId = 'screen-groups'
 
@@ -26,13 +25,15 @@ export function holdIconFont(page: Document = document): void {
   page.documentElement.classList.add(iconFontLaterClass)
 }
 
-/** After the router's first navigation and the paint of its screen: screen groups, icon font, shortcuts. */
-export function afterFirstScreen(router: Router, page: Document = document): void {
+/**
+ * After the router's first navigation and the paint of its screen: screen groups, icon font, and what
+ * `load` loads (what fails to load there is tried again on first use).
+ */
+export function afterFirstScreen(router: Router, page: Document = document, load?: () => Promise<unknown>): void {
   const run = () => {
     prefetchScreenGroups(page)
     page.documentElement.classList.remove(iconFontLaterClass)
-    // a failed load is tried again by the first binding
-    void loadHotkeys().catch(() => undefined)
+    void load?.().catch(() => undefined)
   }
   // after the frame that shows the first screen (a first navigation that fails still shows one)
   void router.isReady().catch(() => undefined).then(() => requestAnimationFrame(() => requestAnimationFrame(run)))

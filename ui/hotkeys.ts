@@ -2,7 +2,7 @@
 // `hotkeys.unbind(combination)` drops every handler of that combination; code that shares a
 // combination with others releases only its own handler with `hotkeys.unbind(combination, handler)`.
 //
-// The library loads on the first use (or with `loadHotkeys`, which the page calls once its first
+// The library loads on the first use (or with `preloadKit`, which the page calls once its first
 // screen is shown). Until then `hotkeys` keeps the calls in order and makes them when it has loaded;
 // keys pressed meanwhile, while a binding waits, are handed to the library then, so that Esc closes
 // an overlay also in the moment after it opened.

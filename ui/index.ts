@@ -13,7 +13,7 @@ import type Checkbox from './Checkbox.vue'
 import type CircularProgress from './CircularProgress.vue'
 import type ContextMenu from './ContextMenu.vue'
 import type DatePicker from './DatePicker.vue'
-import Dialog from './Dialog.vue'
+import type Dialog from './Dialog.vue'
 import type Dropdown from './Dropdown.vue'
 import type DropdownItem from './DropdownItem.vue'
 import type EmptyState from './EmptyState.vue'
@@ -39,7 +39,7 @@ import type SegmentedControlTabs from './SegmentedControlTabs.vue'
 import type SelectField from './SelectField.vue'
 import Sidebar from './Sidebar.vue'
 import type SidePanel from './SidePanel.vue'
-import Snackbar from './Snackbar.vue'
+import type Snackbar from './Snackbar.vue'
 import type SwitchCheck from './SwitchCheck.vue'
 import TabButtons from './TabButtons.vue'
 import type TextArea from './TextArea.vue'
@@ -48,8 +48,10 @@ import TextField from './TextField.vue'
 import type Toolbar from './Toolbar.vue'
 import type UserTag from './UserTag.vue'
 import type VerticalField from './VerticalField.vue'
-import { createDialogService, type DialogService } from './dialog'
-import { createSnackbarService, type SnackbarService } from './snackbar'
+import { createDialogService, dialogComponent, type DialogService } from './dialog'
+import { createSnackbarService, snackbarComponent, type SnackbarService } from './snackbar'
+import { loadHotkeys } from './hotkeys'
+import type { LaterComponent } from './mountToBody'
 import { setInstalledUi, uiKey, type Ui } from './ui'
 import { kitEnvironmentKey, type KitEnvironment } from './environment'
 
@@ -70,6 +72,18 @@ type LaterName = keyof typeof import('./later')
 
 /** A component that no first screen shows: it loads with the others of ./later on first use. */
 const later = (name: LaterName): Component => defineAsyncComponent(() => import('./later').then((module) => module[name]))
+
+/** A component the kit's services load on first use, under its global name. */
+const loadedWith = (component: LaterComponent): Component => defineAsyncComponent(() => component.load())
+
+/**
+ * Loads what the kit holds back until it is first used: the shortcut library, the `Dialog` and the
+ * `Snackbar`. The page calls it once its first screen is shown, so that the first dialog, notice or
+ * Esc binding finds them loaded.
+ */
+export function preloadKit(): Promise<void> {
+  return Promise.all([loadHotkeys(), dialogComponent.load(), snackbarComponent.load()]).then(() => undefined)
+}
 
 /** The components built so far; the install registers them in the order of `kitComponentNames`. */
 export const kitComponents: Partial<Record<KitComponentName, Component>> = {
@@ -110,8 +124,8 @@ export const kitComponents: Partial<Record<KitComponentName, Component>> = {
   Backdrop,
   SidePanel: later('SidePanel'),
   BottomSheet: later('BottomSheet'),
-  Dialog,
-  Snackbar,
+  Dialog: loadedWith(dialogComponent),
+  Snackbar: loadedWith(snackbarComponent),
   BottomBar,
   ContextMenu: later('ContextMenu'),
   EmptyState: later('EmptyState'),

@@ -1,6 +1,6 @@
 import 'fake-indexeddb/auto'
-import { loadHotkeys } from '../../ui/hotkeys'
+import { preloadKit } from '../../ui'
 
-// The page loads the shortcut library once its first screen is shown; components under test start
-// with it loaded (ui/hotkeys.test.ts takes it from before).
-await loadHotkeys()
+// The page loads what the kit holds back once its first screen is shown; components under test start
+// with it loaded (ui/firstUse.test.ts takes them from before).
+if (typeof document !== 'undefined') await preloadKit()
