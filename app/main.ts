@@ -16,7 +16,7 @@ import { createDatabase } from './data/db'
 import { createCatalogue } from './i18n'
 import { installScreenFacilities } from './screenFacilities'
 import { afterFirstScreen, holdIconFont } from './afterFirstScreen'
-import { createKit, hotkeys } from '@/ui'
+import { createKit, hotkeys, preloadKit } from '@/ui'
 import { kitEnvironment } from './kitEnvironment'
 import '@/ui/styles.css'
 
@@ -92,7 +92,8 @@ void cloud.ready.then(() => {
 // 14. Root of the screen tree with router and catalogue, mounted on "#app".
 app.use(router)
 app.use(catalogue)
-// The icon font and the screen groups asked for in advance load once the first screen is shown.
+// The icon font, the screen groups asked for in advance and the kit's parts held back (shortcut
+// library, dialog, snackbar) load once the first screen is shown.
 holdIconFont()
 app.mount('#app')
-afterFirstScreen(router)
+afterFirstScreen(router, document, preloadKit)

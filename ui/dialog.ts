@@ -1,7 +1,6 @@
 // The dialog service: message boxes on demand from any screen or model, each a `Dialog` of its own
-// on the page body.
-import Dialog from './Dialog.vue'
-import { mountToBody } from './mountToBody'
+// on the page body. The `Dialog` loads with the first dialog, unless `preloadKit` has loaded it.
+import { laterComponent, mountToBody } from './mountToBody'
 import type { KitEnvironment } from './environment'
 
 export type DialogType = 'alert' | 'confirm' | 'prompt'
@@ -103,6 +102,8 @@ export interface DialogExposed {
   readonly isActive: boolean
 }
 
+export const dialogComponent = laterComponent(() => import('./Dialog.vue'))
+
 function open(
   environment: KitEnvironment,
   type: DialogType,
@@ -113,10 +114,14 @@ function open(
   // "close" is emitted exactly when `onCancel` is due, so it is that event's listener; a listener of
   // "cancel" as well would run it twice.
   const props: DialogProps = { ...rest, type, onConfirm, onClose: onCancel }
-  const mounted = mountToBody<DialogProps, DialogExposed>(Dialog, props, environment)
+  const mounted = mountToBody<DialogProps, DialogExposed>(dialogComponent, props, environment, onCancel)
   return {
     close() {
-      if (!mounted.removed) mounted.exposed.close()
+      if (mounted.removed) return
+      if (mounted.exposed) return mounted.exposed.close()
+      // closed before it was shown
+      mounted.remove()
+      onCancel?.()
     },
     get promptErrorText() {
       return mounted.props.promptErrorText ?? null
@@ -125,7 +130,7 @@ function open(
       mounted.props.promptErrorText = text
     },
     get isActive() {
-      return !mounted.removed && mounted.exposed.isActive
+      return !mounted.removed && (mounted.exposed?.isActive ?? true)
     },
   }
 }

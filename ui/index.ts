@@ -1,11 +1,11 @@
 // The UI kit: its plugin registers every kit component under its global name and publishes `$ui`.
 import { defineAsyncComponent, type App, type Component } from 'vue'
 import type ActionButton from './ActionButton.vue'
-import ActionHeader from './ActionHeader.vue'
+import type ActionHeader from './ActionHeader.vue'
 import type Avatar from './Avatar.vue'
-import Backdrop from './Backdrop.vue'
-import Badge from './Badge.vue'
-import BottomBar from './BottomBar.vue'
+import type Backdrop from './Backdrop.vue'
+import type Badge from './Badge.vue'
+import type BottomBar from './BottomBar.vue'
 import type BottomSheet from './BottomSheet.vue'
 import Button from './Button.vue'
 import type Card from './Card.vue'
@@ -13,13 +13,13 @@ import type Checkbox from './Checkbox.vue'
 import type CircularProgress from './CircularProgress.vue'
 import type ContextMenu from './ContextMenu.vue'
 import type DatePicker from './DatePicker.vue'
-import Dialog from './Dialog.vue'
+import type Dialog from './Dialog.vue'
 import type Dropdown from './Dropdown.vue'
 import type DropdownItem from './DropdownItem.vue'
 import type EmptyState from './EmptyState.vue'
-import FadeInUp from './FadeInUp.vue'
+import type FadeInUp from './FadeInUp.vue'
 import Icon from './Icon.vue'
-import IconButton from './IconButton.vue'
+import type IconButton from './IconButton.vue'
 import type IconSidebar from './IconSidebar.vue'
 import type IconSidebarItem from './IconSidebarItem.vue'
 import LabelText from './LabelText.vue'
@@ -28,28 +28,30 @@ import type LinkTo from './LinkTo.vue'
 import LoadingDots from './LoadingDots.vue'
 import type LoadingDualRing from './LoadingDualRing.vue'
 import type LoadingSpinner from './LoadingSpinner.vue'
-import Modal from './Modal.vue'
+import type Modal from './Modal.vue'
 import type ModalTransition from './ModalTransition.vue'
 import type ProgressBar from './ProgressBar.vue'
 import type Radio from './Radio.vue'
-import KitResizeObserver from './ResizeObserver.vue'
+import type KitResizeObserver from './ResizeObserver.vue'
 import type SearchField from './SearchField.vue'
 import type SegmentedControl from './SegmentedControl.vue'
 import type SegmentedControlTabs from './SegmentedControlTabs.vue'
 import type SelectField from './SelectField.vue'
-import Sidebar from './Sidebar.vue'
+import type Sidebar from './Sidebar.vue'
 import type SidePanel from './SidePanel.vue'
-import Snackbar from './Snackbar.vue'
+import type Snackbar from './Snackbar.vue'
 import type SwitchCheck from './SwitchCheck.vue'
-import TabButtons from './TabButtons.vue'
+import type TabButtons from './TabButtons.vue'
 import type TextArea from './TextArea.vue'
 import type TextButton from './TextButton.vue'
 import TextField from './TextField.vue'
 import type Toolbar from './Toolbar.vue'
 import type UserTag from './UserTag.vue'
 import type VerticalField from './VerticalField.vue'
-import { createDialogService, type DialogService } from './dialog'
-import { createSnackbarService, type SnackbarService } from './snackbar'
+import { createDialogService, dialogComponent, type DialogService } from './dialog'
+import { createSnackbarService, snackbarComponent, type SnackbarService } from './snackbar'
+import { loadHotkeys } from './hotkeys'
+import type { LaterComponent } from './mountToBody'
 import { setInstalledUi, uiKey, type Ui } from './ui'
 import { kitEnvironmentKey, type KitEnvironment } from './environment'
 
@@ -71,6 +73,24 @@ type LaterName = keyof typeof import('./later')
 /** A component that no first screen shows: it loads with the others of ./later on first use. */
 const later = (name: LaterName): Component => defineAsyncComponent(() => import('./later').then((module) => module[name]))
 
+/** Loads what the signed-in frame shows (side bar, bottom bar, icon buttons); the frame asks for it once a session exists. */
+export const loadFrame = () => import('./frame')
+
+const inFrame = (name: keyof Awaited<ReturnType<typeof loadFrame>>): Component =>
+  defineAsyncComponent(() => loadFrame().then((module) => module[name]))
+
+/** A component the kit's services load on first use, under its global name. */
+const loadedWith = (component: LaterComponent): Component => defineAsyncComponent(() => component.load())
+
+/**
+ * Loads what the kit holds back until it is first used: the shortcut library, the `Dialog` and the
+ * `Snackbar`. The page calls it once its first screen is shown, so that the first dialog, notice or
+ * Esc binding finds them loaded.
+ */
+export function preloadKit(): Promise<void> {
+  return Promise.all([loadHotkeys(), dialogComponent.load(), snackbarComponent.load()]).then(() => undefined)
+}
+
 /** The components built so far; the install registers them in the order of `kitComponentNames`. */
 export const kitComponents: Partial<Record<KitComponentName, Component>> = {
   Avatar: later('Avatar'),
@@ -86,33 +106,33 @@ export const kitComponents: Partial<Record<KitComponentName, Component>> = {
   CircularProgress: later('CircularProgress'),
   LinkTo: later('LinkTo'),
   Button,
-  IconButton,
+  IconButton: inFrame('IconButton'),
   TextButton: later('TextButton'),
   ActionButton: later('ActionButton'),
-  Sidebar,
+  Sidebar: inFrame('Sidebar'),
   IconSidebar: later('IconSidebar'),
   IconSidebarItem: later('IconSidebarItem'),
-  ActionHeader,
+  ActionHeader: later('ActionHeader'),
   LargeHeader: later('LargeHeader'),
-  Badge,
+  Badge: later('Badge'),
   Card: later('Card'),
   ModalTransition: later('ModalTransition'),
-  FadeInUp,
+  FadeInUp: later('FadeInUp'),
   Toolbar: later('Toolbar'),
-  ResizeObserver: KitResizeObserver,
-  TabButtons,
+  ResizeObserver: later('ResizeObserver'),
+  TabButtons: later('TabButtons'),
   SegmentedControl: later('SegmentedControl'),
   SegmentedControlTabs: later('SegmentedControlTabs'),
   ProgressBar: later('ProgressBar'),
   Dropdown: later('Dropdown'),
   DropdownItem: later('DropdownItem'),
-  Modal,
-  Backdrop,
+  Modal: later('Modal'),
+  Backdrop: later('Backdrop'),
   SidePanel: later('SidePanel'),
   BottomSheet: later('BottomSheet'),
-  Dialog,
-  Snackbar,
-  BottomBar,
+  Dialog: loadedWith(dialogComponent),
+  Snackbar: loadedWith(snackbarComponent),
+  BottomBar: inFrame('BottomBar'),
   ContextMenu: later('ContextMenu'),
   EmptyState: later('EmptyState'),
   TextArea: later('TextArea'),
@@ -232,7 +252,7 @@ export {
 export { mountToBody, type BodyMount } from './mountToBody'
 export { type DisabledDates, type CalendarView } from './calendar'
 export { hotkeys, type Hotkeys } from './hotkeys'
-export { bindEscape, holdBodyClass, overlayState, useOverlay, type OverlayOptions } from './overlays'
+// The overlay helpers (./overlays) are imported from their module, so that they load with the overlays.
 export { iconNameMap, renderedIcon } from './icons'
 export { layers, layerClass, portalTarget, portalTargetClass, portalTargetIds, type Layer, type PortalTarget } from './layers'
 export { kitTimes } from './timing'

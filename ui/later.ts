@@ -1,10 +1,13 @@
-// The kit's components that neither the root frame nor its shell screens (menu, settings frame) show:
-// the kit registers them under their global names as async components, and they load together on
-// first use. A screen that shows one at once imports it itself (the login its fields), so it comes
-// with the screen's group.
+// The kit's components that the login screen does not show: the kit registers them under their global
+// names as async components, and they load together on first use. A screen that shows one at once
+// imports it itself (the login its fields, the menu and the settings frame their headers), so it
+// comes with the screen's group; what the signed-in frame shows loads on its own (./frame).
 
 export { default as ActionButton } from './ActionButton.vue'
+export { default as ActionHeader } from './ActionHeader.vue'
 export { default as Avatar } from './Avatar.vue'
+export { default as Backdrop } from './Backdrop.vue'
+export { default as Badge } from './Badge.vue'
 export { default as BottomSheet } from './BottomSheet.vue'
 export { default as Card } from './Card.vue'
 export { default as Checkbox } from './Checkbox.vue'
@@ -14,21 +17,25 @@ export { default as DatePicker } from './DatePicker.vue'
 export { default as Dropdown } from './Dropdown.vue'
 export { default as DropdownItem } from './DropdownItem.vue'
 export { default as EmptyState } from './EmptyState.vue'
+export { default as FadeInUp } from './FadeInUp.vue'
 export { default as IconSidebar } from './IconSidebar.vue'
 export { default as IconSidebarItem } from './IconSidebarItem.vue'
 export { default as LargeHeader } from './LargeHeader.vue'
 export { default as LinkTo } from './LinkTo.vue'
 export { default as LoadingDualRing } from './LoadingDualRing.vue'
 export { default as LoadingSpinner } from './LoadingSpinner.vue'
+export { default as Modal } from './Modal.vue'
 export { default as ModalTransition } from './ModalTransition.vue'
 export { default as ProgressBar } from './ProgressBar.vue'
 export { default as Radio } from './Radio.vue'
+export { default as ResizeObserver } from './ResizeObserver.vue'
 export { default as SearchField } from './SearchField.vue'
 export { default as SegmentedControl } from './SegmentedControl.vue'
 export { default as SegmentedControlTabs } from './SegmentedControlTabs.vue'
 export { default as SelectField } from './SelectField.vue'
 export { default as SidePanel } from './SidePanel.vue'
 export { default as SwitchCheck } from './SwitchCheck.vue'
+export { default as TabButtons } from './TabButtons.vue'
 export { default as TextArea } from './TextArea.vue'
 export { default as TextButton } from './TextButton.vue'
 export { default as Toolbar } from './Toolbar.vue'

@@ -1,7 +1,7 @@
 // The snackbar service: short notices at the bottom of the page, each a `Snackbar` of its own on the
 // page body. The kit keeps no queue; a caller showing a stream of notices closes its previous one.
-import Snackbar from './Snackbar.vue'
-import { mountToBody } from './mountToBody'
+// The `Snackbar` loads with the first notice, unless `preloadKit` has loaded it.
+import { laterComponent, mountToBody } from './mountToBody'
 import type { KitEnvironment } from './environment'
 
 export type SnackbarType = 'normal' | 'alert' | 'success'
@@ -54,9 +54,11 @@ export interface SnackbarExposed {
 /** Until it closes by itself, unless the caller says otherwise. */
 export const defaultSnackbarDuration = 5000
 
+export const snackbarComponent = laterComponent(() => import('./Snackbar.vue'))
+
 function open(environment: KitEnvironment, defaults: Partial<SnackbarOptions>, options: SnackbarOptions): SnackbarHandle {
   // `onClick` and `onClose` are the listeners of the snackbar's "click" and "close".
-  const mounted = mountToBody<SnackbarOptions, SnackbarExposed>(Snackbar, { ...defaults, ...options }, environment)
+  const mounted = mountToBody<SnackbarOptions, SnackbarExposed>(snackbarComponent, { ...defaults, ...options }, environment, options.onClose)
   return {
     get message() {
       return mounted.props.message
@@ -65,10 +67,14 @@ function open(environment: KitEnvironment, defaults: Partial<SnackbarOptions>, o
       mounted.props.message = text
     },
     close() {
-      if (!mounted.removed) mounted.exposed.close()
+      if (mounted.removed) return
+      if (mounted.exposed) return mounted.exposed.close()
+      // closed before it was shown
+      mounted.remove()
+      options.onClose?.()
     },
     get isActive() {
-      return !mounted.removed && mounted.exposed.isActive
+      return !mounted.removed && (mounted.exposed?.isActive ?? false)
     },
   }
 }

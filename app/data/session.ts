@@ -1,17 +1,17 @@
 // The stored session and the remembered e-mail address in the key-value store: Base64 of UTF-8, so
 // that any name survives, and reading stays compatible with values written one byte per character.
-import { Base64 } from 'js-base64'
+import { encode, toUint8Array } from 'js-base64'
 import type { AuthenticationResult } from '@/app/types'
 import { storageKeys, type KeyValueStore } from './storage'
 
 /** Base64 of the text's UTF-8 bytes, so that any name survives. */
 export function encodeStoredText(text: string): string {
-  return Base64.encode(text)
+  return encode(text)
 }
 
 /** Reads Base64 of UTF-8, and also values written one byte per character (Latin-1). */
 export function decodeStoredText(stored: string): string {
-  const bytes = Base64.toUint8Array(stored)
+  const bytes = toUint8Array(stored)
   try {
     return new TextDecoder('utf-8', { fatal: true }).decode(bytes)
   } catch {

@@ -2,7 +2,7 @@
 // collection "account" for starts without network), the profile picture upload, and the account
 // actions that the backend completes by e-mail. What is read becomes `user` of `Authentication`.
 import { markRaw } from 'vue'
-import axios from 'axios'
+import type { AxiosStatic } from 'axios'
 import type { ServiceClient } from '@/app/client'
 import { settings } from '@/app/config'
 import { facilities } from '@/app/facilities'
@@ -61,7 +61,7 @@ function withoutState(record: AccountRecord): UserRecord {
 }
 
 /** The backend's error of a plain HTTP request, or what went wrong on the way. */
-function httpError(error: unknown): ServiceError {
+function httpError(axios: AxiosStatic, error: unknown): ServiceError {
   if (axios.isAxiosError(error)) {
     const body: unknown = error.response?.data
     if (isServiceError(body)) return body
@@ -72,15 +72,17 @@ function httpError(error: unknown): ServiceError {
 
 /**
  * PATCHes `url` with one multipart part `part` holding the JPEG as `fileName`, with the bearer token;
- * rejects with the backend's error.
+ * rejects with the backend's error. The HTTP library loads with the first upload.
  */
 export async function uploadJpeg(url: string, part: string, fileName: string, jpeg: Blob, token: string | null): Promise<void> {
   const form = new FormData()
   form.append(part, new File([jpeg], fileName, { type: 'image/jpeg' }))
+  let axios: AxiosStatic | undefined
   try {
+    axios = (await import('axios')).default
     await axios.patch(url, form, { headers: token ? { Authorization: `Bearer ${token}` } : {} })
   } catch (error) {
-    throw httpError(error)
+    throw axios ? httpError(axios, error) : asServiceError(error)
   }
 }
 

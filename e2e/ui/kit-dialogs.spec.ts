@@ -93,6 +93,28 @@ test.describe('Dialoge, Hinweise und Auswahlfelder im Browser', () => {
     })
   }
 
+  test('Esc in dem Augenblick, in dem der erste Dialog aufgeht, bricht ab, auch solange die Tastenbibliothek noch lädt', async ({ page }) => {
+    // the shortcut library is held back until Esc has been pressed
+    let release = () => {}
+    let asked = false
+    const held = new Promise<void>((resolve) => (release = resolve))
+    await page.route(/hotkeys-js/, async (route) => {
+      asked = true
+      await held
+      await route.continue()
+    })
+    await openKit(page)
+    await page.getByRole('button', { name: 'Unternehmen löschen' }).click()
+    await expect(dialog(page)).toBeVisible()
+    await page.keyboard.press('Escape')
+    expect(asked).toBe(true)
+    await expect(page.getByTestId('log')).toHaveText('')
+    release()
+    await expect(page.getByTestId('log')).toHaveText('cancelled')
+    await page.clock.runFor(200)
+    await expect(page.locator('[x-component="Dialog"]')).toHaveCount(0)
+  })
+
   test('Abfrage: falscher Code zeigt die Meldung, richtiger schließt', async ({ page }) => {
     await openKit(page)
     await page.getByRole('button', { name: 'Code abfragen' }).click()
