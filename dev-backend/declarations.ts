@@ -16,6 +16,8 @@ import type { ProjectMembersService } from './services/projects'
 import type { MeService, MembersService } from './services/users'
 import type { StoredDocumentation, StoredTemplate } from './services/documentations'
 import type { WeatherService } from './services/weather'
+import type { StoredTask } from './services/tasks'
+import type { StoredTime } from './services/projectTimes'
 
 /** A user as stored: the wire record plus the password hash, which never leaves the backend. */
 export type StoredUser = UserRecord & { password: string; isVerified: boolean }
@@ -75,6 +77,8 @@ export interface ServiceTypes {
   'documentation-templates': Collection<StoredTemplate>
   documentations: Collection<StoredDocumentation>
   weather: WeatherService
+  tasks: Collection<StoredTask>
+  'project-times': Collection<StoredTime>
 }
 
 export interface Settings {

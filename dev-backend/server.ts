@@ -32,6 +32,8 @@ import { company } from './services/company'
 import { preRegistrations } from './services/preRegistrations'
 import { invites } from './services/invites'
 import { projects } from './services/projects'
+import { tasks } from './services/tasks'
+import { projectTimes } from './services/projectTimes'
 import { documentations, documentationTemplates } from './services/documentations'
 import { users } from './services/users'
 import { Weather, weatherService } from './services/weather'
@@ -150,6 +152,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   preRegistrations(app)
   clients(app)
   projects(app)
+  tasks(app)
+  projectTimes(app)
   invites(app, mail)
   documentationTemplates(app)
   documentations(app)
