@@ -2,7 +2,8 @@
 // people, hours, overlaps (a running entry lasts until now), approval and booking, who reads which
 // entries, and bare days as bounds in the caller's time zone.
 import { describe, expect, it } from 'vitest'
-import type { PagedResult, ProjectTimeRecord } from '../app/types'
+import type { PagedResult, ProjectTimeRecord, TaskRecord } from '../app/types'
+import { generateTimes } from './generate'
 import { seed, type SeedUserName } from './seed'
 import { failureOf, record, settled, signIn, useTestBackend } from './test-support'
 
@@ -105,5 +106,21 @@ describe('project times', () => {
     const all = seed.times.reduce((sum, time) => sum + (time.overallTime ?? 0), 0)
     expect(await total('supervisor', ...weeks)).toBe(all)
     expect(await total('electrician', ...weeks)).toBe(8)
+  })
+
+  it('are generated in bulk: in the current month, none overlapping, readable by page', async () => {
+    expect(await backend.control.generate({ times: 5000, tasks: 2000 })).toMatchObject({ times: 5000, tasks: 2000 })
+    const generated = generateTimes(5000)
+    const month = new Date().getMonth()
+    expect(generated.every((time) => new Date(time.start).getMonth() === month)).toBe(true)
+    for (const user of new Set(generated.map((time) => time.user))) {
+      const list = generated.filter((time) => time.user === user)
+      const sorted = list.map((time) => [Date.parse(time.start), Date.parse(time.end!)]).sort((a, b) => a[0] - b[0])
+      expect(sorted.every(([start], k) => k === 0 || start >= sorted[k - 1][1])).toBe(true)
+    }
+    const supervisor = await as('supervisor')
+    expect(await supervisor.service('project-times').find({ query: { project, $limit: 0 } })).toMatchObject({ total: 5000 + seed.times.length })
+    const tasks = await supervisor.service('tasks').find({ query: { project, $limit: 1 } }) as PagedResult<TaskRecord>
+    expect(tasks.total).toBe(2000 + 5)
   })
 })
