@@ -18,6 +18,7 @@ import type { StoredDocumentation, StoredTemplate } from './services/documentati
 import type { WeatherService } from './services/weather'
 import type { StoredTask } from './services/tasks'
 import type { StoredTime } from './services/projectTimes'
+import type { ExporterService } from './services/exporter'
 
 /** A user as stored: the wire record plus the password hash, which never leaves the backend. */
 export type StoredUser = UserRecord & { password: string; isVerified: boolean }
@@ -79,6 +80,7 @@ export interface ServiceTypes {
   weather: WeatherService
   tasks: Collection<StoredTask>
   'project-times': Collection<StoredTime>
+  exporter: ExporterService
 }
 
 export interface Settings {

@@ -241,6 +241,10 @@ const refusals: [string, Refusal][] = [
   ['a total of times with an operator as bound', { as: 'admin', call: totalTime(`project=${projects.bigTeam._id}&from[$ne]=x&to=2020-01-31`), error: badRequest, names: 'from' }],
   ['a total of times of another company', { as: 'deletedCompanyAdmin', call: totalTime(`project=${projects.bigTeam._id}&from=2020-01-01&to=2020-01-31`), error: notFound }],
   ['a bare day that does not exist', { as: 'admin', call: find('project-times', { start: { $gte: '2020-13-45' } }), error: badRequest }],
+  ['an export of another kind', { as: 'admin', call: ({ client }) => client.service('exporter').create({ _exports: [{ type: 'project', project: projects.bigTeam._id, folder: projects.bigTeam._id, _modules: [{ type: 'projectTimes', from: '2020-01-01', to: '2020-01-31', exportType: 'xlsx' }] }] }), error: badRequest, names: 'exportType' }],
+  ['an export of two projects at once', { as: 'admin', call: ({ client }) => client.service('exporter').create({ _exports: [1, 2].map(() => ({ type: 'project', project: projects.bigTeam._id, folder: projects.bigTeam._id, _modules: [] })) }), error: badRequest, names: '_exports' }],
+  ['an export with a field of its own', { as: 'admin', call: ({ client }) => client.service('exporter').create({ _exports: [], target: '/etc' }), error: badRequest, names: 'target' }],
+  ['an export of a project of another company', { as: 'deletedCompanyAdmin', call: ({ client }) => client.service('exporter').create({ _exports: [{ type: 'project', project: projects.bigTeam._id, folder: projects.bigTeam._id, _modules: [{ type: 'projectTimes', from: '2020-01-01', to: '2020-01-31', exportType: 'csv' }] }] }), error: notFound }],
   ['a weather look-up without a place', { as: 'employee', call: find('weather', {}), error: badRequest, names: 'q' }],
   ['a weather look-up for an operator', { as: 'employee', call: find('weather', { q: { $ne: null } }), error: badRequest, names: 'q' }],
 

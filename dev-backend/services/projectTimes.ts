@@ -214,7 +214,7 @@ export function withDayBounds(query: Query, zone: string): Query {
   return result
 }
 
-function timezoneOf(user: StoredUser): string {
+export function timezoneOf(user: StoredUser): string {
   const zone = user.timezone ?? defaultTimezone
   try {
     new Intl.DateTimeFormat('en', { timeZone: zone })
@@ -229,19 +229,27 @@ async function dayBounds(context: HookContext) {
   context.params.query = withDayBounds(context.params.query, timezoneOf(caller(context)))
 }
 
-/** The hours of the caller's visible entries of `project` with `start >= from` and `end <= to`. */
-async function totalTime(app: Application, user: StoredUser, parameters: Record<string, unknown>): Promise<number> {
+/**
+ * The entries of `project` that the caller reads with `start >= from` and `end <= to` (bounds as
+ * outside callers give them: date-times or bare days), oldest first.
+ */
+export async function entriesInRange(app: Application, user: StoredUser, parameters: Record<string, unknown>): Promise<StoredTime[]> {
   const { project, from, to } = parameters
   const bounds = [['from', from], ['to', to]] as const
   for (const [name, value] of bounds) {
     if (typeof value !== 'string' || value.length > 40) throw new BadRequest(`Der Parameter '${name}' fehlt.`, { field: name })
   }
   ownProject(app, project, user)
-  const query = { project, start: { $gte: from }, end: { $lte: to } }
+  const query = { project, start: { $gte: from }, end: { $lte: to }, $sort: { start: 1 } }
   checkQuery(query)
-  const entries = await app.service('project-times').find({
+  return await app.service('project-times').find({
     query, user, provider: 'rest', authenticated: true, paginate: false,
   } as never) as unknown as StoredTime[]
+}
+
+/** The hours of the caller's entries of `project` in the range. */
+async function totalTime(app: Application, user: StoredUser, parameters: Record<string, unknown>): Promise<number> {
+  const entries = await entriesInRange(app, user, parameters)
   return entries.reduce((sum, entry) => sum + (entry.overallTime ?? 0), 0)
 }
 
