@@ -239,6 +239,17 @@ export interface ProjectTimeRecord {
   bookedBy?: Ref<UserRecord> | null
 }
 
+/** An export of a project's working times in a range as a CSV file into its root folder ("exporter"). */
+export interface ExportRequest {
+  _exports: {
+    type: 'project'
+    project: Id
+    /** the project's root folder: the project's id */
+    folder: Id
+    _modules: { type: 'projectTimes'; from: string; to: string; exportType: 'csv' }[]
+  }[]
+}
+
 export interface UploadTarget {
   url: string
   fields: Record<string, string>
