@@ -6,7 +6,7 @@ import type { ClientHookContext } from '@/app/client'
 import { endOfLocalDay } from '@/app/dates'
 import { closeModelDevices, modelDevice, until, type ModelDevice } from '@/app/test/modelDevice'
 import type { Id, Role, TaskRecord } from '@/app/types'
-import { canEditTask, Tasks } from './Tasks'
+import { canEditTask, projectTasksQuery, Tasks } from './Tasks'
 
 const backendUrl = inject('backendUrl')
 const control = controlClient(backendUrl)
@@ -89,6 +89,19 @@ describe('reading', () => {
     const empty = await loaded('admin', projects.noClient)
     expect(empty.model.tasks).toEqual([])
     expect(empty.model.loading).toBe(false)
+  })
+
+  it('finds without network the tasks that events stored with their project populated', async () => {
+    const { device, model } = await loaded('supervisor')
+    const admin = await modelDevice(backendUrl, 'admin')
+    await admin.client.service('tasks').patch(seed.tasks[0]._id, { title: 'Gerüst abgebaut' })
+    await until(async () => (await device.db.collection('tasks').findOne({ _id: seed.tasks[0]._id }))?.title === 'Gerüst abgebaut')
+    device.network.set(false)
+    const offline = makeTasks(device)
+    offline.getTasks({ query: projectTasksQuery(bigTeam._id), projectManager: null })
+    await until(() => !offline.loading)
+    expect(titles(offline)).toEqual(['Fotos hochladen', 'Baustrom anmelden', 'Gerüst abgebaut', 'Fliesen bestellen', 'Abnahme vorbereiten'])
+    expect(model.tasks).toHaveLength(5)
   })
 
   it('pages by 50 when the query names no page size', async () => {

@@ -84,6 +84,20 @@ export interface TasksDeps {
 /** Page size of a read whose query names none. */
 export const tasksPageSize = 50
 
+/**
+ * The tasks tab's read of a project's tasks. The local collection holds tasks from finds with
+ * `project` as the id and tasks from change events with `project` populated, so without network both
+ * forms count.
+ */
+export function projectTasksQuery(project: Id): ApiQuery {
+  return {
+    filter: { project },
+    offlineFilter: { $or: [{ project }, { 'project._id': project }] },
+    $limit: tasksPageSize,
+    $sort: { dueDate: 1, completed: 1 },
+  }
+}
+
 export class Tasks {
   private readonly state = reactive({
     tasks: [] as MarkedTask[],
