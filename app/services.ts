@@ -11,8 +11,8 @@ import type { AccountActionBodies, AccountActionResult } from './models/Account'
 import type { CollectionRecords } from './data/collections'
 import type { ApiService } from './models/Api'
 import type {
-  AuthenticationResult, CompanyDeletionCodeSent, CompanyPatch, CompanyRecord, DocumentationRecord, FieldValues, Id, PagedResult,
-  PreRegistrationRecord, ProjectData, ProjectRecord, UserRecord, WeatherAnswer,
+  AuthenticationResult, CompanyDeletionCodeSent, CompanyPatch, CompanyRecord, DocumentationRecord, ExportRequest, FieldValues, FileRecord, Id,
+  PagedResult, PreRegistrationRecord, ProjectData, ProjectRecord, UserRecord, WeatherAnswer,
 } from './types'
 
 /** A service of records addressed by their id. */
@@ -97,6 +97,8 @@ export interface ServiceTypes extends MirroredServiceTypes {
   [projectMembers: `/projects/${string}/members`]: ProjectMembersService
   /** writes name the project and the template by id */
   documentations: RecordService<DocumentationRecord, DocumentationData, DocumentationPatch>
+  /** the created files, the export file first */
+  exporter: { create(data: ExportRequest, params?: Params): Promise<FileRecord[]> }
   /** one answer per place (`query.q`), not a page; {} when the backend has no weather */
   weather: { find(params: { query: { q: string } }): Promise<WeatherAnswer> }
 }

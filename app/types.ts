@@ -202,9 +202,11 @@ export interface ProjectData {
   timeBudget?: number | null
 }
 
+/** A step of a task, addressed by its place in the list; the whole list is always written. */
 export interface Subtask {
-  title: string
-  description?: string
+  /** null when the input was empty */
+  title: string | null
+  description: string | null
   completed: boolean
 }
 
@@ -212,7 +214,7 @@ export interface TaskRecord {
   _id: Id
   project: Ref<Pick<ProjectRecord, '_id' | 'projectManager'>>
   title: string
-  description?: string
+  description?: string | null
   assignee?: Ref<UserRecord> | null
   dueDate?: IsoDate | null
   completed: boolean
@@ -228,13 +230,24 @@ export interface ProjectTimeRecord {
   user: Ref<UserRecord>
   start: IsoDate
   end: IsoDate | null
-  description?: string
-  /** hours, computed by the backend */
-  overallTime?: number
+  description?: string | null
+  /** hours, computed by the backend; null while the timer runs */
+  overallTime?: number | null
   approved?: boolean
   booked?: boolean
   approvedBy?: Ref<UserRecord> | null
   bookedBy?: Ref<UserRecord> | null
+}
+
+/** An export of a project's working times in a range as a CSV file into its root folder ("exporter"). */
+export interface ExportRequest {
+  _exports: {
+    type: 'project'
+    project: Id
+    /** the project's root folder: the project's id */
+    folder: Id
+    _modules: { type: 'projectTimes'; from: string; to: string; exportType: 'csv' }[]
+  }[]
 }
 
 export interface UploadTarget {

@@ -1,7 +1,7 @@
 // Who hears which change events. A signed-in connection joins "user/<id>" and "company/<id>"; a user's
-// own record goes to the user's connections, company records (projects, clients, templates and
-// documentations too) to the company, invitations to the company's office roles, chats and messages to
-// the chat's members. Every connection of the writer hears its own writes too. A sign-out leaves every
+// own record goes to the user's connections, company records (projects, clients, templates,
+// documentations and tasks too) to the company, working times to those who may read them,
+// invitations to the company's office roles, chats and messages to the chat's members. Every connection of the writer hears its own writes too. A sign-out leaves every
 // channel; when a user's tokens end, the user's sockets are dropped.
 import type { AuthenticationResult } from '@feathersjs/authentication'
 import type { Params, RealTimeConnection } from '@feathersjs/feathers'
@@ -10,6 +10,8 @@ import { officeRoles } from '../app/roles'
 import type { Ref } from '../app/types'
 import type { Application, ServiceTypes } from './declarations'
 import { documentationEvent, type StoredDocumentation } from './services/documentations'
+import { withEventProject } from './services/projects'
+import type { StoredTask } from './services/tasks'
 
 /** The channel functions that the socket transport adds to the application and its services. */
 interface Channels {
@@ -79,4 +81,13 @@ export function channels(feathersApp: Application) {
   publish<{ belongsTo: string }>('documentation-templates', (template) => app.channel(companyChannel(template.belongsTo)))
   publish<StoredDocumentation>('documentations', (documentation) =>
     app.channel(companyChannel(documentation.belongsTo)).send(documentationEvent(app, documentation)))
+  publish<StoredTask>('tasks', (task) => app.channel(companyChannel(task.belongsTo)).send(withEventProject(app, task)))
+  // an employee hears the entries of projects they manage and their own
+  publish<{ belongsTo: string; project: string; user: Ref<{ _id: string }> }>('project-times', (time) =>
+    app.channel(companyChannel(time.belongsTo)).filter((connection: Connection) => {
+      const user = connection.user ? app.service('users').peek(connection.user._id) : undefined
+      if (!user) return false
+      return user.type !== 'employee' || user._id === refId(time.user)
+        || app.service('projects').peek(time.project)?.projectManager === user._id
+    }))
 }

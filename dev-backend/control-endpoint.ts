@@ -11,7 +11,7 @@ import type { MessageRecord, PreRegistrationRecord, WeatherAnswer } from '../app
 import {
   controlPath, type CallEntry, type EmitMessageRequest, type FailureSpec, type HoldSpec, type OutboxEntry, type SetFieldsRequest,
 } from './control'
-import { maxGenerated, type GenerateRequest } from './generate'
+import { maxGenerated, type GenerateAnswer, type GenerateRequest } from './generate'
 import type { MapRequests } from './map'
 import type { HookContext } from './declarations'
 import { errorOf } from './errors'
@@ -145,7 +145,7 @@ export interface ControlActions {
   setWeather(answer: WeatherAnswer | null): void
   setFields(request: SetFieldsRequest): Promise<unknown>
   mapRequests(): MapRequests
-  generate(request: GenerateRequest): Promise<{ projects: number; clients: number }>
+  generate(request: GenerateRequest): Promise<GenerateAnswer>
 }
 
 /** The fields only the backend writes, by service, with the check of each value. */
@@ -228,6 +228,8 @@ export function controlRoutes(control: ControlActions): Middleware {
     'POST /generate': (body) => control.generate({
       projects: whole(body, 'projects', 0, maxGenerated, 0),
       clients: whole(body, 'clients', 0, maxGenerated, 0),
+      times: whole(body, 'times', 0, maxGenerated, 0),
+      tasks: whole(body, 'tasks', 0, maxGenerated, 0),
     }),
     'POST /emit-message': (body) => {
       const notice = body.systemNotification as { type?: unknown; data?: unknown } | undefined

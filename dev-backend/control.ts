@@ -1,9 +1,9 @@
 // Typed client of the stand-in backend's control endpoint (test mode only), for unit and browser tests.
 import type { MessageRecord, PreRegistrationRecord, WeatherAnswer } from '../app/types'
-import type { GenerateRequest } from './generate'
+import type { GenerateAnswer, GenerateRequest } from './generate'
 import type { MapRequests } from './map'
 
-export type { GenerateRequest } from './generate'
+export type { GenerateAnswer, GenerateRequest } from './generate'
 export type { MapRequests } from './map'
 
 export const controlPath = '/__control'
@@ -101,8 +101,8 @@ export interface ControlClient {
   setFields<T = unknown>(request: SetFieldsRequest): Promise<T>
   /** Requests the map stand-in has answered since the last reset, per path. */
   mapRequests(): Promise<MapRequests>
-  /** Adds generated projects and clients of "Musterbau GmbH" (`generate.ts`), without change events. */
-  generate(request: GenerateRequest): Promise<{ projects: number; clients: number }>
+  /** Adds generated projects, clients, working times and tasks of "Musterbau GmbH" (`generate.ts`), without change events. */
+  generate(request: GenerateRequest): Promise<GenerateAnswer>
 }
 
 export function controlClient(baseUrl: string): ControlClient {

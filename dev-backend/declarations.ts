@@ -16,6 +16,9 @@ import type { ProjectMembersService } from './services/projects'
 import type { MeService, MembersService } from './services/users'
 import type { StoredDocumentation, StoredTemplate } from './services/documentations'
 import type { WeatherService } from './services/weather'
+import type { StoredTask } from './services/tasks'
+import type { StoredTime } from './services/projectTimes'
+import type { ExporterService } from './services/exporter'
 
 /** A user as stored: the wire record plus the password hash, which never leaves the backend. */
 export type StoredUser = UserRecord & { password: string; isVerified: boolean }
@@ -75,6 +78,9 @@ export interface ServiceTypes {
   'documentation-templates': Collection<StoredTemplate>
   documentations: Collection<StoredDocumentation>
   weather: WeatherService
+  tasks: Collection<StoredTask>
+  'project-times': Collection<StoredTime>
+  exporter: ExporterService
 }
 
 export interface Settings {

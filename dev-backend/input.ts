@@ -173,6 +173,12 @@ export const dateTime: FieldRule = (value, field) => {
   return value
 }
 
+/** A date-time as `dateTime` admits it, stored as the backend answers dates: UTC with milliseconds. */
+export const instant: FieldRule = (value, field) => {
+  const checked = dateTime(value, field)
+  return checked === null ? null : new Date(checked as string).toISOString()
+}
+
 /** A postal address (`street` up to `streetMax` characters), or null. */
 export function postalAddress(streetMax = 50): FieldRule {
   return object({

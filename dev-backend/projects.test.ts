@@ -234,7 +234,7 @@ describe('generated records', () => {
     expect(generateProjects(5).slice(0, 3)).toEqual(generateProjects(3))
     const handle = await signIn(backend.url, 'admin')
     const created = record(handle, 'projects', 'created')
-    expect(await backend.control.generate({ projects: 30, clients: 250 })).toEqual({ projects: 30, clients: 250 })
+    expect(await backend.control.generate({ projects: 30, clients: 250 })).toEqual({ projects: 30, clients: 250, times: 0, tasks: 0 })
     // a second request replaces what the first one made
     await backend.control.generate({ projects: 30, clients: 250 })
     const all = await handle.client.service('projects').find({ query: { $limit: 0 } }) as PagedResult<ProjectRecord>

@@ -22,6 +22,14 @@ const withField = (field: Record<string, unknown>) => ({
 const newDoc = (extra: Record<string, unknown>) => ({
   project: seed.documentations[0].project, template: templateIds.dailyReport, fieldValues: {}, assets: [], draft: true, publicToken: false, ...extra,
 })
+const tasks = (call: (service: any) => Promise<unknown>) => ({ client }: Caller) => call(client.service('tasks'))
+const times = (call: (service: any) => Promise<unknown>) => ({ client }: Caller) => call(client.service('project-times'))
+const newTask = (extra: Record<string, unknown>) => ({ project: projects.bigTeam._id, title: 'Neu', ...extra })
+const newTime = (extra: Record<string, unknown>) => ({
+  project: projects.bigTeam._id, user: users.employee._id, start: '2020-01-06T08:00:00+01:00', end: '2020-01-06T12:00:00+01:00', ...extra,
+})
+const totalTime = (query: string, withToken = true) => ({ token }: Caller) =>
+  http(`/project-times/totalTime?${query}`, { headers: withToken ? { Authorization: `Bearer ${token}` } : {} })
 const signature = (graphic: unknown) => ({ fieldValues: { 'bt-unterschrift': { graphic } } })
 
 interface Caller {
@@ -195,6 +203,48 @@ const refusals: [string, Refusal][] = [
   ["removing a documentation by a member who neither wrote it nor manages the project", { as: 'polish', call: docs((s) => s.remove(documentationIds.draft)), error: forbidden }],
   ['the documentation "__proto__"', { as: 'admin', call: docs((s) => s.get('__proto__')), error: notFound }],
   ['a documentation of another company', { as: 'deletedCompanyAdmin', call: docs((s) => s.patch(documentationIds.draft, { draft: false })), error: notFound }],
+
+  // tasks and working times
+  ['a task created by an accountant', { as: 'accountant', call: tasks((s) => s.create(newTask({}))), error: forbidden }],
+  ['a field nobody edits on tasks', { as: 'admin', call: tasks((s) => s.create(newTask({ priority: 1 }))), error: badRequest, names: 'priority' }],
+  ['a task title of 501 characters', { as: 'admin', call: tasks((s) => s.create(newTask({ title: 'x'.repeat(501) }))), error: badRequest, names: 'title' }],
+  ['a task of a project of another company', { as: 'deletedCompanyAdmin', call: tasks((s) => s.create(newTask({}))), error: badRequest, names: 'project' }],
+  ['a task for someone outside the company', { as: 'admin', call: tasks((s) => s.create(newTask({ assignee: users.soloAdmin._id }))), error: badRequest, names: 'assignee' }],
+  ['a due date that is no date-time', { as: 'admin', call: tasks((s) => s.create(newTask({ dueDate: 'morgen' }))), error: badRequest, names: 'dueDate' }],
+  ['a subtask with a field of its own', { as: 'admin', call: tasks((s) => s.patch(seed.tasks[1]._id, { subtasks: [{ title: 'a', completed: false, onclick: 'x' }] })), error: badRequest, names: 'subtasks.0.onclick' }],
+  ['more than 200 subtasks', { as: 'admin', call: tasks((s) => s.patch(seed.tasks[1]._id, { subtasks: new Array(201).fill({ title: 'a', description: null, completed: false }) })), error: badRequest, names: 'subtasks' }],
+  ['the creator of a task', { as: 'admin', call: tasks((s) => s.patch(seed.tasks[1]._id, { createdBy: users.employee._id })), error: forbidden, names: 'createdBy' }],
+  ['who completed a task', { as: 'admin', call: tasks((s) => s.patch(seed.tasks[1]._id, { completedBy: users.employee._id })), error: forbidden, names: 'completedBy' }],
+  ["a change of another's task by a member", { as: 'plumber', call: tasks((s) => s.patch(seed.tasks[1]._id, { title: 'Meins' })), error: forbidden }],
+  ['a change beside the tick by the assignee', { as: 'employee', call: tasks((s) => s.patch(seed.tasks[0]._id, { completed: true, title: 'Erledigt' })), error: forbidden }],
+  ["removing another's task by its assignee", { as: 'employee', call: tasks((s) => s.remove(seed.tasks[0]._id)), error: forbidden }],
+  ['a task of another company', { as: 'deletedCompanyAdmin', call: tasks((s) => s.patch(seed.tasks[0]._id, { completed: true })), error: notFound }],
+  ['the task "constructor"', { as: 'admin', call: tasks((s) => s.remove('constructor')), error: notFound }],
+  ['a time entry created approved', { as: 'employee', call: times((s) => s.create(newTime({ approved: true }))), error: forbidden, names: 'approved' }],
+  ['a time entry with its hours given', { as: 'employee', call: times((s) => s.create(newTime({ overallTime: 100 }))), error: forbidden, names: 'overallTime' }],
+  ['a field nobody edits on time entries', { as: 'employee', call: times((s) => s.create(newTime({ rate: 100 }))), error: badRequest, names: 'rate' }],
+  ['a time entry description of 1001 characters', { as: 'employee', call: times((s) => s.create(newTime({ description: 'x'.repeat(1001) }))), error: badRequest, names: 'description' }],
+  ['a time entry without a start', { as: 'employee', call: times((s) => s.create(newTime({ start: undefined }))), error: badRequest, names: 'start' }],
+  ['a time entry ending at its start', { as: 'employee', call: times((s) => s.create(newTime({ end: '2020-01-06T08:00:00+01:00' }))), error: badRequest, names: 'end' }],
+  ['a time entry for another member by an employee', { as: 'employee', call: times((s) => s.create(newTime({ user: users.plumber._id }))), error: forbidden }],
+  ['a time entry for someone outside the company', { as: 'admin', call: times((s) => s.create(newTime({ user: users.soloAdmin._id }))), error: badRequest, names: 'user' }],
+  ['a time entry overlapping one of the same user', { as: 'employee', call: times((s) => s.create(newTime({ start: seed.times[3].start, end: seed.times[3].end }))), error: { name: 'Conflict', code: 409 } }],
+  ['approving by an employee who does not manage the project', { as: 'employee', call: times((s) => s.patch(seed.times[3]._id, { approved: true })), error: forbidden, names: 'approved' }],
+  ['booking by a project manager', { as: 'supervisor', call: times((s) => s.patch(seed.times[3]._id, { approved: true, booked: true })), error: forbidden, names: 'booked' }],
+  ['booking an entry that is not approved', { as: 'accountant', call: times((s) => s.patch(seed.times[3]._id, { booked: true })), error: badRequest, names: 'booked' }],
+  ['removing a booked entry', { as: 'admin', call: times((s) => s.remove(seed.times[0]._id)), error: forbidden }],
+  ['changing the times of a booked entry', { as: 'admin', call: times((s) => s.patch(seed.times[0]._id, { end: new Date(Date.parse(seed.times[0].end!) + 60_000).toISOString() })), error: forbidden }],
+  ["removing another's entry by an employee", { as: 'electrician', call: times((s) => s.remove(seed.times[3]._id)), error: forbidden }],
+  ['a time entry of another company', { as: 'deletedCompanyAdmin', call: times((s) => s.remove(seed.times[3]._id)), error: notFound }],
+  ['a total of times without a token', { as: 'admin', call: totalTime(`project=${projects.bigTeam._id}&from=2020-01-01&to=2020-01-31`, false), error: { name: 'NotAuthenticated', code: 401 } }],
+  ['a total of times without bounds', { as: 'admin', call: totalTime(`project=${projects.bigTeam._id}`), error: badRequest, names: 'from' }],
+  ['a total of times with an operator as bound', { as: 'admin', call: totalTime(`project=${projects.bigTeam._id}&from[$ne]=x&to=2020-01-31`), error: badRequest, names: 'from' }],
+  ['a total of times of another company', { as: 'deletedCompanyAdmin', call: totalTime(`project=${projects.bigTeam._id}&from=2020-01-01&to=2020-01-31`), error: notFound }],
+  ['a bare day that does not exist', { as: 'admin', call: find('project-times', { start: { $gte: '2020-13-45' } }), error: badRequest }],
+  ['an export of another kind', { as: 'admin', call: ({ client }) => client.service('exporter').create({ _exports: [{ type: 'project', project: projects.bigTeam._id, folder: projects.bigTeam._id, _modules: [{ type: 'projectTimes', from: '2020-01-01', to: '2020-01-31', exportType: 'xlsx' }] }] }), error: badRequest, names: 'exportType' }],
+  ['an export of two projects at once', { as: 'admin', call: ({ client }) => client.service('exporter').create({ _exports: [1, 2].map(() => ({ type: 'project', project: projects.bigTeam._id, folder: projects.bigTeam._id, _modules: [] })) }), error: badRequest, names: '_exports' }],
+  ['an export with a field of its own', { as: 'admin', call: ({ client }) => client.service('exporter').create({ _exports: [], target: '/etc' }), error: badRequest, names: 'target' }],
+  ['an export of a project of another company', { as: 'deletedCompanyAdmin', call: ({ client }) => client.service('exporter').create({ _exports: [{ type: 'project', project: projects.bigTeam._id, folder: projects.bigTeam._id, _modules: [{ type: 'projectTimes', from: '2020-01-01', to: '2020-01-31', exportType: 'csv' }] }] }), error: notFound }],
   ['a weather look-up without a place', { as: 'employee', call: find('weather', {}), error: badRequest, names: 'q' }],
   ['a weather look-up for an operator', { as: 'employee', call: find('weather', { q: { $ne: null } }), error: badRequest, names: 'q' }],
 

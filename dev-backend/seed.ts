@@ -2,8 +2,8 @@
 // employees and users for the special sign-in cases, its clients, projects (each with its chat and root
 // folder) and open invitations; a second company marked for deletion; "Neustart Bau UG", whose admin is
 // its only member; a few chats with messages; pre-registrations from the public web site;
-// documentation templates, documentations of a demo project and the company logo. Ids are fixed, so
-// tests and links stay valid across a reset.
+// documentation templates, documentations of a demo project and the company logo; tasks and working
+// times of two projects. Ids are fixed, so tests and links stay valid across a reset.
 import { currentAgbVersion, currentPrivacyPolicyVersion } from '../app/roles'
 import type { ClientType, ContactPerson, ProjectStatus, Role } from '../app/types'
 import type {
@@ -11,6 +11,7 @@ import type {
 } from './declarations'
 import type { Images } from './images'
 import { makeDocumentations, makeTemplates, seedCompanyLogo } from './seed-documentation'
+import { makeTasks, makeTimes } from './seed-work'
 import { hashPassword } from './services/authentication'
 import type { StoredPreRegistration } from './services/preRegistrations'
 import { accountRecord } from './services/users'
@@ -375,6 +376,8 @@ export function seedData() {
   const documented = projects.bigTeam
   const templates = makeTemplates(users, companyIds.main)
   const documentations = makeDocumentations(users, companyIds.main, documented._id, documented.projectManager ?? null)
+  const tasks = makeTasks(id, users, projects)
+  const times = makeTimes(id, users, projects)
   for (const chat of Object.values(chats)) {
     const last = messages.filter((item) => item.chatId === chat._id).at(-1)
     chat.lastMessage = last?._id ?? null
@@ -386,7 +389,7 @@ export function seedData() {
       .filter((member) => member.user === record._id)
       .reduce((sum, member) => sum + member.unreadMessageCount, 0)
   }
-  return { companies, users, chats, messages, clients, projects, projectChats, folders, invites, preRegistrations, templates, documentations }
+  return { companies, users, chats, messages, clients, projects, projectChats, folders, invites, preRegistrations, templates, documentations, tasks, times }
 }
 
 /** The demo records as the last seed wrote them; ids stay the same across seeds. */
@@ -417,7 +420,7 @@ let demoPasswordHash: Promise<string> | undefined
 /** The collections that a seed empties and fills. */
 export const seededCollections = [
   'users', 'companies', 'chats', 'messages', 'clients', 'projects', 'files', 'invites', 'preRegistrations',
-  'documentation-templates', 'documentations',
+  'documentation-templates', 'documentations', 'tasks', 'project-times',
 ] as const
 
 /** Empties every collection and writes the demo records (without change events). */
@@ -438,6 +441,8 @@ export async function seedInto(app: Application): Promise<void> {
   await app.service('preRegistrations')._create(data.preRegistrations)
   await app.service('documentation-templates')._create(data.templates)
   await app.service('documentations')._create(data.documentations)
+  await app.service('tasks')._create(data.tasks)
+  await app.service('project-times')._create(data.times)
 }
 
 /** The demo images: the company logo. */

@@ -32,6 +32,9 @@ import { company } from './services/company'
 import { preRegistrations } from './services/preRegistrations'
 import { invites } from './services/invites'
 import { projects } from './services/projects'
+import { tasks } from './services/tasks'
+import { projectTimes } from './services/projectTimes'
+import { exporter } from './services/exporter'
 import { documentations, documentationTemplates } from './services/documentations'
 import { users } from './services/users'
 import { Weather, weatherService } from './services/weather'
@@ -150,6 +153,11 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   preRegistrations(app)
   clients(app)
   projects(app)
+  tasks(app)
+  projectTimes(app)
+  // exported files name their address, known once the server listens
+  let baseUrl = ''
+  exporter(app, () => baseUrl)
   invites(app, mail)
   documentationTemplates(app)
   documentations(app)
@@ -228,9 +236,10 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   })
   await app.setup(server)
   const { port } = server.address() as AddressInfo
+  baseUrl = `http://${host}:${port}`
 
   return {
-    url: `http://${host}:${port}`,
+    url: baseUrl,
     port,
     app,
     weatherOn: weather.on,

@@ -8,6 +8,7 @@ import { Collection } from '../collection'
 import type { Application, HookContext, StoredUser } from '../declarations'
 import { caller, dispatchAs, editableFields, omit, populateResult, refuseFields, requireRight, scope, signedIn } from '../hooks'
 import { prototypeNames } from '../query'
+import { withEventProject } from './projects'
 import { flag, jsonValue, list, object, oneOf, text, type FieldRule, type FieldRules } from '../input'
 
 export type StoredTemplate = Omit<TemplateRecord, 'createdBy'> & {
@@ -235,8 +236,7 @@ function mayChangeDocumentation(app: Application) {
 
 /** A documentation as its change events carry it: the project populated with `_id` and `projectManager`. */
 export function documentationEvent(app: Application, documentation: StoredDocumentation): Record<string, unknown> {
-  const project = app.service('projects').peek(documentation.project)
-  return { ...documentation, project: { _id: documentation.project, projectManager: project?.projectManager ?? null } }
+  return withEventProject(app, documentation)
 }
 
 export function documentations(app: Application) {

@@ -88,6 +88,14 @@ export function ownProject(app: Application, id: unknown, user: StoredUser): Sto
   return project
 }
 
+/** A record of a project as change events carry it: `project` as {`_id`, `projectManager`}. */
+export function withEventProject<T extends { project: string }>(app: Application, record: T): Omit<T, 'project'> & {
+  project: { _id: string; projectManager: string | null }
+} {
+  const project = app.service('projects').peek(record.project)
+  return { ...record, project: { _id: record.project, projectManager: project?.projectManager ?? null } }
+}
+
 /** Admins change every project, a manager their own. */
 function mayChange(project: StoredProject, user: StoredUser) {
   if (user.type !== 'admin' && project.projectManager !== user._id) {
