@@ -1,6 +1,7 @@
 import 'fake-indexeddb/auto'
-import { preloadKit } from '@/ui'
+import { loadFrame, preloadKit } from '@/ui'
 
-// The page loads what the kit holds back once its first screen is shown; components under test start
-// with it loaded (ui/firstUse.test.ts takes them from before).
-if (typeof document !== 'undefined') await preloadKit()
+// The page loads what the kit holds back once its first screen is shown, and the signed-in frame's bars
+// as soon as a session exists; components under test start with both loaded (ui/firstUse.test.ts takes
+// them from before).
+if (typeof document !== 'undefined') await Promise.all([preloadKit(), loadFrame()])
