@@ -74,6 +74,16 @@ test.describe('Projektliste', () => {
     await expect(page.locator('[data-under-list]')).toHaveText('Keine Ergebnisse für „<b>nichts</b>“.')
   })
 
+  test('Strg+F setzt den Fokus in die Suche', async ({ page, signIn }) => {
+    await openList(page, signIn, 'admin')
+    await expect(rows(page).first()).toBeVisible()
+    await page.locator('body').click()
+    await page.keyboard.press('Control+f')
+    await expect(search(page)).toBeFocused()
+    await page.keyboard.type('huber')
+    await expect(rows(page).locator('[data-title]')).toHaveText(['Neubau Einfamilienhaus Huber'])
+  })
+
   test('Filter und Sortierung wirken sofort und bleiben über ein Neuladen', async ({ page, signIn }) => {
     await openList(page, signIn, 'accountant')
     await chooseFilter(page, 'Nur Archivierte einblenden')
