@@ -25,11 +25,16 @@ export function useProjectsList(focusSearch: () => boolean) {
   const sortKey = ref<string | null>(null)
   const filterKey = ref<string | null>(null)
   const show = ref<ShowMode>(authentication.user.type === 'accountant' ? 'all' : 'relevant')
-  let savedScroll = 0
+  // Only a position saved on opening a project is restored; until then the route's own scroll stands.
+  let savedScroll: number | null = null
 
   const shown = computed(() => shownProjects(projects.projects, projects.search, show.value))
 
-  const restoreScroll = () => void nextTick(() => window.scrollTo(0, savedScroll))
+  function scrollToSaved(): void {
+    if (savedScroll !== null) window.scrollTo(0, savedScroll)
+  }
+
+  const restoreScroll = () => void nextTick(scrollToSaved)
 
   function readList(): void {
     void projects.getProjects({ sort: projectSortOf(sortKey.value), filter: projectFilterOf(filterKey.value) })
@@ -56,7 +61,7 @@ export function useProjectsList(focusSearch: () => boolean) {
 
   function openProject(project: MarkedProject): void {
     savedScroll = window.scrollY
-    window.scrollTo(0, savedScroll)
+    scrollToSaved()
     void nextTick(() => projects.openProject(project))
   }
 
@@ -71,7 +76,7 @@ export function useProjectsList(focusSearch: () => boolean) {
   onMounted(() => {
     for (const key of findKeys) $hotkeys(key, onFindKey)
     void clients.getClients()
-    window.scrollTo(0, savedScroll)
+    scrollToSaved()
   })
 
   onUnmounted(() => {
