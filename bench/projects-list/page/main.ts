@@ -11,33 +11,13 @@ import type { KeyValueStore } from '@/app/data/storage'
 import { publishFacilities, type Facilities } from '@/app/facilities'
 import { kitEnvironment } from '@/app/kitEnvironment'
 import { provideModel, type ModelTypes } from '@/app/models'
-import { Api, type NetworkBridge } from '@/app/models/Api'
-import type { ConnectionStatus } from '@/app/native'
+import { Api } from '@/app/models/Api'
 import type { UserRecord } from '@/app/types'
 import { createKit, hotkeys } from '@/ui'
 import { portalTargetIds } from '@/ui/layers'
 import ProjectsList from '@/projects/ProjectsList.vue'
 import { Projects } from '@/projects/Projects'
-
-function switchableNetwork() {
-  const handlers = new Set<(status: ConnectionStatus) => void>()
-  let connected = true
-  const status = (): ConnectionStatus => ({ connected, connectionType: connected ? 'wifi' : 'none' })
-  const bridge: NetworkBridge = {
-    status: async () => status(),
-    onChange(handler) {
-      handlers.add(handler)
-      return () => handlers.delete(handler)
-    },
-  }
-  return {
-    bridge,
-    set(next: boolean) {
-      connected = next
-      for (const handler of handlers) handler(status())
-    },
-  }
-}
+import { median, p95, switchableNetwork } from '../../benchPage'
 
 function memoryStore(): KeyValueStore {
   const values = new Map<string, string>()
@@ -48,8 +28,6 @@ function memoryStore(): KeyValueStore {
   } as KeyValueStore
 }
 
-const median = (list: number[]) => [...list].sort((a, b) => a - b)[Math.floor(list.length / 2)]
-const p95 = (list: number[]) => [...list].sort((a, b) => a - b)[Math.min(list.length - 1, Math.ceil(list.length * 0.95) - 1)]
 /** Resolves after the next frame has been painted. */
 const painted = () => new Promise<number>((resolve) => requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0)))
 
