@@ -180,6 +180,18 @@ describe('reading', () => {
     await until(() => model.project?._id === seeded.brewery._id)
     expect(router.currentRoute.value.fullPath).toBe(`/projects/${seeded.brewery._id}/overview`)
   })
+
+  it('takes a back route set by the page only when it is a path of the application', async () => {
+    const device = await modelDevice(backendUrl, 'admin')
+    const router = testRouter()
+    router.addRoute({ path: '/clients/:id', component: blank })
+    const model = makeProjects(device, { router })
+    model.projectBackRoute = '/clients/x'
+    for (const outside of ['//example.org/x', 'https://example.org/', 'clients/x', '/\\example.org']) {
+      model.projectBackRoute = outside
+      expect(model.projectBackRoute, outside).toBe('/clients/x')
+    }
+  })
 })
 
 describe('events', () => {

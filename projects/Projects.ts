@@ -183,6 +183,11 @@ export class Projects {
     return this.state.projectBackRoute
   }
 
+  /** Takes only a path inside the application; anything else is ignored. */
+  set projectBackRoute(path: string) {
+    if (isInternalPath(this.router, path)) this.state.projectBackRoute = path
+  }
+
   /**
    * Reads the first 100 projects with `filter` and `sort` and replaces the rows; without network every
    * local match. Settles when the rows are replaced; a failure keeps them and settles too.

@@ -114,6 +114,26 @@ describe('confirm', () => {
     expect(bodyClasses()).toEqual([])
   })
 
+  it.each([
+    { way: 'the cancel button', act: () => button('Fortfahren').click(), cancelButton: 1, cancel: 0 },
+    { way: 'Esc', act: () => pressEscape(document.body), cancelButton: 0, cancel: 1 },
+    { way: 'the backdrop', act: () => backdrop().click(), cancelButton: 0, cancel: 1 },
+    { way: 'close()', act: (handle: DialogHandle) => handle.close(), cancelButton: 0, cancel: 1 },
+  ])('with onCancelButton, closed by $way calls onCancelButton $cancelButton and onCancel $cancel times', async ({ act, ...calls }) => {
+    const spies = { ...callbacks(), onCancelButton: vi.fn() }
+    const handle = dialog.confirm({ message: 'Trotzdem?', cancelText: 'Fortfahren', ...spies })
+    await settle()
+    act(handle)
+    await settle()
+    handle.close()
+    await removed()
+    expect(spies.onCancelButton).toHaveBeenCalledTimes(calls.cancelButton)
+    expect(spies.onCancel).toHaveBeenCalledTimes(calls.cancel)
+    expect(spies.onConfirm).not.toHaveBeenCalled()
+    expect(dialogs()).toHaveLength(0)
+    expect(bodyClasses()).toEqual([])
+  })
+
   it('confirming calls onConfirm with "" and neither onCancel nor close follows', async () => {
     const spies = callbacks()
     const handle = dialog.confirm({ message: 'Wirklich?', ...spies })

@@ -39,6 +39,11 @@ interface DialogBaseOptions {
    * cancel button, Esc, the backdrop, or `close()` of the handle. Never after a plain confirm.
    */
   onCancel?: () => void
+  /**
+   * When given, a press on the cancel button calls this in place of `onCancel`, so a caller can tell
+   * that button from Esc, the backdrop and `close()`, which keep calling `onCancel`.
+   */
+  onCancelButton?: () => void
 }
 
 /** Options of `alert` and `confirm`. */
@@ -110,10 +115,11 @@ function open(
   defaults: Partial<PromptDialogOptions>,
   options: PromptDialogOptions,
 ): DialogHandle {
-  const { onCancel, onConfirm, ...rest } = { ...defaults, ...options }
+  const { onCancel, onConfirm, onCancelButton, ...rest } = { ...defaults, ...options }
   // "close" is emitted exactly when `onCancel` is due, so it is that event's listener; a listener of
-  // "cancel" as well would run it twice.
-  const props: DialogProps = { ...rest, type, onConfirm, onClose: onCancel }
+  // "cancel" as well would run it twice. With `onCancelButton`, the cancel button calls that in place
+  // of emitting "close".
+  const props: DialogProps = { ...rest, type, onConfirm, onClose: onCancel, onCancelButton }
   const mounted = mountToBody<DialogProps, DialogExposed>(dialogComponent, props, environment, onCancel)
   return {
     close() {

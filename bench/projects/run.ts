@@ -3,17 +3,12 @@
 // not a test and fails only when a step cannot run.
 //   npm run bench:projects [-- --projects 2000 --page 500 --changes 50]
 import { fileURLToPath } from 'node:url'
-import { execSync } from 'node:child_process'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { build, preview } from 'vite'
-import { chromium } from 'playwright-core'
-import { startServer } from '../../dev-backend/server'
-import { controlPath } from '../../dev-backend/control'
 import { DEMO_PASSWORD, seed } from '../../dev-backend/seed'
+import { backendWithProjects, benchArgs, launchChromium, ms } from '../browserBench'
 
-const args = Object.fromEntries(
-  process.argv.slice(2).join(' ').split('--').filter(Boolean).map((a) => a.trim().split(/\s+/)),
-)
+const args = benchArgs()
 const projectCount = Number(args.projects ?? 2000)
 const pageSize = Number(args.page ?? 500)
 const changeRuns = Number(args.changes ?? 50)
@@ -21,28 +16,12 @@ const changeRuns = Number(args.changes ?? 50)
 const configFile = fileURLToPath(new URL('./vite.config.ts', import.meta.url))
 const resultsDir = fileURLToPath(new URL('../results/', import.meta.url))
 
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
-  return execSync('command -v chromium || command -v chromium-browser', { shell: '/bin/sh' }).toString().trim()
-}
-
-const ms = (value: number) => `${value.toFixed(1)} ms`
-
-const backend = await startServer({ port: 0, testMode: true })
-const generated = await fetch(`${backend.url}${controlPath}/generate`, {
-  method: 'POST',
-  headers: { 'Content-Type': 'application/json' },
-  body: JSON.stringify({ projects: projectCount }),
-})
-if (!generated.ok) throw new Error(`generating projects failed: ${generated.status} ${await generated.text()}`)
+const backend = await backendWithProjects(projectCount)
 
 await build({ configFile })
 const server = await preview({ configFile, preview: { port: 0, host: '127.0.0.1' } })
 const url = server.resolvedUrls!.local[0]
-const browser = await chromium.launch({
-  executablePath: chromiumPath(),
-  args: ['--headless=new', '--no-first-run', '--disable-gpu', '--disable-background-networking', '--disable-component-update'],
-})
+const browser = await launchChromium()
 
 let results
 try {

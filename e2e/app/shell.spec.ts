@@ -112,7 +112,7 @@ test.describe('Seitentitel', () => {
     ['/settings/company', 'Molvika® - Unternehmen'],
     ['/settings/templates', 'Molvika® - Vorlagen'],
     ['/onboarding', 'Molvika® - Willkommen'],
-    ['/projects/0b0000000000000000000001/tasks', 'Molvika®'],
+    [`/projects/${seed.projects.bigTeam._id}/tasks`, 'Molvika®'],
   ]
 
   test('jede Route setzt ihren Titel', async ({ page, signIn }) => {

@@ -5,30 +5,10 @@ import { reactive } from 'vue'
 import { createMemoryHistory, createRouter } from 'vue-router'
 import { createServiceClient, createSocket } from '@/app/client'
 import { createDatabase } from '@/app/data/db'
-import type { ConnectionStatus } from '@/app/native'
-import { Api, type NetworkBridge } from '@/app/models/Api'
+import { Api } from '@/app/models/Api'
 import type { UserRecord } from '@/app/types'
 import { projectFilters, projectSorts, Projects } from '@/projects/Projects'
-
-function switchableNetwork() {
-  const handlers = new Set<(status: ConnectionStatus) => void>()
-  let connected = true
-  const status = (): ConnectionStatus => ({ connected, connectionType: connected ? 'wifi' : 'none' })
-  const bridge: NetworkBridge = {
-    status: async () => status(),
-    onChange(handler) {
-      handlers.add(handler)
-      return () => handlers.delete(handler)
-    },
-  }
-  return {
-    bridge,
-    set(next: boolean) {
-      connected = next
-      for (const handler of handlers) handler(status())
-    },
-  }
-}
+import { median, p95, switchableNetwork } from '../../benchPage'
 
 const blank = { render: () => null }
 const network = switchableNetwork()
@@ -37,8 +17,6 @@ let projects: Projects
 let collectionCount: () => Promise<number>
 let rawFind: (query: Record<string, unknown>) => Promise<unknown>
 
-const median = (list: number[]) => [...list].sort((a, b) => a - b)[Math.floor(list.length / 2)]
-const p95 = (list: number[]) => [...list].sort((a, b) => a - b)[Math.min(list.length - 1, Math.ceil(list.length * 0.95) - 1)]
 
 /** The sort and filter keys the projects list offers, every pair once, in a fixed order. */
 const changes = Object.keys(projectSorts).flatMap((sort) => Object.keys(projectFilters).map((filter) => ({ sort, filter })))

@@ -1,0 +1,37 @@
+// What the browser benchmarks share: the Chromium they drive, the stand-in backend with generated
+// projects, and the way they print times.
+import { execSync } from 'node:child_process'
+import { chromium, type Browser } from 'playwright-core'
+import { startServer } from '../dev-backend/server'
+import { controlPath } from '../dev-backend/control'
+
+/** `-- --name value` pairs of the command line. */
+export function benchArgs(): Record<string, string> {
+  return Object.fromEntries(process.argv.slice(2).join(' ').split('--').filter(Boolean).map((a) => a.trim().split(/\s+/)))
+}
+
+export function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
+  return execSync('command -v chromium || command -v chromium-browser', { shell: '/bin/sh' }).toString().trim()
+}
+
+export function launchChromium(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--headless=new', '--no-first-run', '--disable-gpu', '--disable-background-networking', '--disable-component-update'],
+  })
+}
+
+export const ms = (value: number) => `${value.toFixed(1)} ms`
+
+/** The stand-in backend in this process, with `projects` generated projects besides the seed. */
+export async function backendWithProjects(projects: number) {
+  const backend = await startServer({ port: 0, testMode: true })
+  const generated = await fetch(`${backend.url}${controlPath}/generate`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ projects }),
+  })
+  if (!generated.ok) throw new Error(`generating projects failed: ${generated.status} ${await generated.text()}`)
+  return backend
+}

@@ -1,0 +1,179 @@
+// The projects list benchmark page. run.ts drives it through `window.__projectsListBench`: sign in,
+// mirror every project into the local collection, mount the real `ProjectsList` without network and
+// time its first screen of rows, the search, and (online) a title patched by another socket.
+import '@/ui/styles.css'
+import { createApp, defineComponent, h, reactive } from 'vue'
+import { createMemoryHistory, createRouter, RouterView } from 'vue-router'
+import { createServiceClient, createSocket } from '@/app/client'
+import { dayjs } from '@/app/dates'
+import { createDatabase } from '@/app/data/db'
+import type { KeyValueStore } from '@/app/data/storage'
+import { publishFacilities, type Facilities } from '@/app/facilities'
+import { kitEnvironment } from '@/app/kitEnvironment'
+import { provideModel, type ModelTypes } from '@/app/models'
+import { Api } from '@/app/models/Api'
+import type { UserRecord } from '@/app/types'
+import { createKit, hotkeys } from '@/ui'
+import { portalTargetIds } from '@/ui/layers'
+import ProjectsList from '@/projects/ProjectsList.vue'
+import { Projects } from '@/projects/Projects'
+import { median, p95, switchableNetwork } from '../../benchPage'
+
+function memoryStore(): KeyValueStore {
+  const values = new Map<string, string>()
+  return {
+    getItem: async (key) => values.get(key) ?? null,
+    setItem: async (key, value) => void values.set(key, value),
+    removeItem: async (key) => void values.delete(key),
+  } as KeyValueStore
+}
+
+/** Resolves after the next frame has been painted. */
+const painted = () => new Promise<number>((resolve) => requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0)))
+
+/** Resolves once `check` holds, looked at after every change of the page. */
+function when(check: () => boolean): Promise<void> {
+  if (check()) return Promise.resolve()
+  return new Promise((resolve) => {
+    const observer = new MutationObserver(() => {
+      if (!check()) return
+      observer.disconnect()
+      resolve()
+    })
+    observer.observe(document.body, { subtree: true, childList: true, characterData: true })
+  })
+}
+
+// The list's own `Projects`: caught at its first read, and the moment each read settles.
+let listModel: Projects | null = null
+let lastSettled = 0
+const readProjects = Projects.prototype.getProjects
+Projects.prototype.getProjects = function (this: Projects, query) {
+  // eslint-disable-next-line @typescript-eslint/no-this-alias -- the instance the screen made is the one to watch
+  listModel = this
+  return readProjects.call(this, query).then(() => void (lastSettled = performance.now()))
+}
+
+const network = switchableNetwork()
+const rows = () => document.querySelectorAll('[x-component="ProjectListItem"]')
+let backend = ''
+let credentials = { email: '', password: '' }
+let application: { online: boolean }
+
+const bench = {
+  /**
+   * Signs in as `email`, mirrors every project into the local collection, and returns how many there
+   * are; `writer` is the user of the other socket, who may patch projects.
+   */
+  async setup(backendUrl: string, email: string, password: string, writer: string): Promise<number> {
+    backend = backendUrl
+    credentials = { email: writer, password }
+    const socket = createSocket(backendUrl)
+    const storage = memoryStore()
+    const client = createServiceClient(socket, storage)
+    const answer = await client.authenticate({ strategy: 'local', email, password })
+    const db = createDatabase({ name: 'bench-molvika-projects-list' })
+    await db.deleteAll()
+    const kit = createKit(kitEnvironment)
+    const facilities = {
+      $client: client, $socket: socket, $storage: storage, $db: db, $hotkeys: hotkeys, $ui: kit.ui, $dayjs: dayjs,
+      $title: (text: string) => void (document.title = text),
+    } as unknown as Facilities
+    const authentication = reactive({
+      token: answer.accessToken as string | null,
+      user: answer.user as Partial<UserRecord>,
+      can: () => true,
+      on: () => undefined,
+      off: () => undefined,
+    })
+    application = reactive({ online: false })
+    const api = reactive(new Api({ client, db, session: authentication, network: network.bridge })) as Api
+    await new Promise((resolve) => setTimeout(resolve, 0))
+
+    const total = await new Promise<number>((resolve, reject) => {
+      let count = 0
+      const take = (page: { data: unknown[]; total: number }) => {
+        count += page.data.length
+        if (count >= page.total || page.data.length === 0) resolve(page.total)
+      }
+      api.findAll({ service: 'projects', query: { $limit: 500, $sort: { _id: 1 } }, getFullCallback: true, onResponse: take, onResponseMore: take, onError: reject })
+    })
+    while ((await db.collection('projects').find()).length < total) await new Promise((resolve) => setTimeout(resolve, 5))
+    network.set(false)
+
+    const router = createRouter({
+      history: createMemoryHistory(),
+      routes: [{ path: '/projects', component: ProjectsList, children: [{ path: ':id', component: { render: () => null } }] }],
+    })
+    await router.push('/projects')
+    const Root = defineComponent({
+      setup() {
+        provideModel('Application', () => application as unknown as ModelTypes['Application'])
+        provideModel('Authentication', () => authentication as unknown as ModelTypes['Authentication'])
+        provideModel('Api', () => api)
+        return () => h('div', [
+          h('div', { id: portalTargetIds.toolbar }),
+          h(RouterView),
+          h('div', { id: portalTargetIds.modal }),
+          h('div', { id: portalTargetIds.dialog }),
+        ])
+      },
+    })
+    const app = createApp(Root)
+    app.use(kit)
+    app.use(router)
+    publishFacilities(app, facilities)
+    app.mount('#app')
+    return total
+  },
+
+  /** From the first read's settling to the first screen of rows painted. */
+  async firstScreen(): Promise<{ ms: number; rendered: number; listed: number }> {
+    await when(() => rows().length > 0)
+    const end = await painted()
+    return { ms: end - lastSettled, rendered: rows().length, listed: listModel?.projects.length ?? 0 }
+  },
+
+  /** Types `term` letter by letter and deletes it again; each step from the input event to the rows painted. */
+  async search(term: string): Promise<{ median: number; p95: number; steps: number }> {
+    const input = document.querySelector<HTMLInputElement>(`#${portalTargetIds.toolbar} input`)
+    if (!input) throw new Error('no search field')
+    const texts = [...term].map((_, i) => term.slice(0, i + 1))
+    const steps = [...texts, ...texts.slice(0, -1).reverse(), '']
+    const times: number[] = []
+    for (const text of steps) {
+      await painted()
+      const start = performance.now()
+      input.value = text
+      input.dispatchEvent(new Event('input', { bubbles: true }))
+      times.push((await painted()) - start)
+    }
+    return { median: median(times), p95: p95(times), steps: times.length }
+  },
+
+  /** Online: another socket patches the first row's title; from the patch to the new title in its row. */
+  async patchedTitle(runs: number): Promise<{ median: number; p95: number }> {
+    network.set(true)
+    application.online = true
+    const other = createServiceClient(createSocket(backend), memoryStore())
+    await other.authenticate({ strategy: 'local', ...credentials })
+    const times: number[] = []
+    for (let i = 0; i < runs; i++) {
+      const first = listModel!.projects[0]
+      const title = `Bench ${i} ${Date.now() % 1000}`
+      const start = performance.now()
+      void other.service('projects').patch(first._id, { title })
+      await when(() => [...document.querySelectorAll('[data-title]')].some((el) => el.textContent === title))
+      times.push((await painted()) - start)
+    }
+    return { median: median(times), p95: p95(times) }
+  },
+}
+
+declare global {
+  interface Window {
+    __projectsListBench: typeof bench
+  }
+}
+
+window.__projectsListBench = bench

@@ -1,0 +1,48 @@
+// Projects list benchmark: the real `ProjectsList` in headless Chromium over generated projects that
+// the page mirrored, the device network off, against the stand-in backend in this process. Prints the
+// figures; it is not a test and fails only when a step cannot run.
+//   npm run bench:projects-list [-- --projects 2000 --term projek --changes 30]
+import { fileURLToPath } from 'node:url'
+import { build, preview } from 'vite'
+import { DEMO_PASSWORD, seed } from '../../dev-backend/seed'
+import { backendWithProjects, benchArgs, launchChromium, ms } from '../browserBench'
+
+const args = benchArgs()
+const projectCount = Number(args.projects ?? 2000)
+const term = String(args.term ?? 'projek')
+const changeRuns = Number(args.changes ?? 30)
+
+const configFile = fileURLToPath(new URL('./vite.config.ts', import.meta.url))
+
+const backend = await backendWithProjects(projectCount)
+
+await build({ configFile })
+const server = await preview({ configFile, preview: { port: 0, host: '127.0.0.1' } })
+const url = server.resolvedUrls!.local[0]
+const browser = await launchChromium()
+
+let results
+try {
+  const page = await browser.newPage({ viewport: { width: 1300, height: 900 } })
+  page.on('pageerror', (error) => console.error('page error:', error))
+  await page.goto(url)
+  await page.waitForFunction(() => Boolean(window.__projectsListBench))
+  // the accountant starts in the mode "all": every project of the read is a row
+  const mirrored = await page.evaluate(([backendUrl, email, password, writer]) => window.__projectsListBench.setup(backendUrl, email, password, writer),
+    [backend.url, seed.users.accountant.email, DEMO_PASSWORD, seed.users.admin.email])
+  const first = await page.evaluate(() => window.__projectsListBench.firstScreen())
+  const search = await page.evaluate((text) => window.__projectsListBench.search(text), term)
+  const patched = await page.evaluate((runs) => window.__projectsListBench.patchedTitle(runs), changeRuns)
+  results = { mirrored, first, search, patched }
+} finally {
+  await browser.close()
+  await server.close()
+  await backend.close()
+}
+
+const { mirrored, first, search, patched } = results
+console.log(`\n${mirrored} projects mirrored (${projectCount} generated besides the seed), accountant, device network off`)
+console.log(`step                                                        median       p95          aim`)
+console.log(`${`first screen painted after the read (${first.listed} rows, ${first.rendered} drawn)`.padEnd(59)} ${ms(first.ms).padEnd(25)}≤ 100 ms`)
+console.log(`${`typing, deleting "${term}": input to rows painted (${search.steps})`.padEnd(59)} ${ms(search.median).padEnd(12)} ${ms(search.p95).padEnd(12)} p95 ≤ 50 ms`)
+console.log(`${`online, a title patched by another socket, ${changeRuns} runs`.padEnd(59)} ${ms(patched.median).padEnd(12)} ${ms(patched.p95).padEnd(12)} p95 ≤ 50 ms`)

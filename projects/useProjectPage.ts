@@ -1,0 +1,123 @@
+// The project page's state: the open project of the list's `Projects`, the route algorithm (tab,
+// redirect, a new id, `backRoute`, scrolling up on a tab change), the route-loading flag and the
+// status modal.
+import { computed, nextTick, onMounted, onUnmounted, ref, watch } from 'vue'
+import { useRoute, useRouter, type RouteLocationNormalizedLoaded } from 'vue-router'
+import { useModel } from '@/app/models'
+import { applicationFolder } from '@/app/models/Application'
+import * as native from '@/app/native'
+import type { Id } from '@/app/types'
+import { useOverlay } from '@/ui/overlays'
+import { scrollsToTop, tabItems, tabOf } from './projectPage'
+
+/** After the open project is known, the tabs wait this long before they render. */
+export const routeLoadingDelay = 350
+
+type RouteSnapshot = Pick<RouteLocationNormalizedLoaded, 'path' | 'query' | 'params'>
+
+const idOf = (route: RouteSnapshot): Id => String(route.params.id ?? '')
+
+export function useProjectPage() {
+  const route = useRoute()
+  const router = useRouter()
+  const projects = useModel('Projects')
+
+  const container = ref<HTMLElement | null>(null)
+  const scrollTop = ref(0)
+  const routeLoading = ref(true)
+  const statusOpen = ref(false)
+  const timers = new Set<ReturnType<typeof setTimeout>>()
+
+  const statusChoice = ref<string | number | null>(null)
+  // the open project once it is the route's: an earlier one still held is never shown
+  const project = computed(() => (projects.project?._id === idOf(route) ? projects.project : null))
+  const tab = computed(() => tabOf(route.path) ?? 'overview')
+  const onOverview = computed(() => route.path === `/projects/${idOf(route)}/overview`)
+  // the chat's unread badge stays 0 until the page holds the project chat
+  const items = computed(() => tabItems({
+    id: idOf(route),
+    backRoute: projects.projectBackRoute,
+    canManage: !!project.value?._canManage,
+    unread: 0,
+  }))
+
+  /** Reads the route's project; on a device its folder for downloads is made too, as opening does. */
+  function readProject(id: Id): void {
+    if (native.platform() !== 'web') void native.files.makeFolder(`${applicationFolder}/${id}`).catch(() => undefined)
+    void projects.getProjectById(id)
+  }
+
+  function onRoute(next: RouteSnapshot, former: RouteSnapshot | null): void {
+    const id = idOf(next)
+    if (tabOf(next.path) === null) {
+      void router.replace(`/projects/${encodeURIComponent(id)}/overview`).catch(() => undefined)
+      return
+    }
+    if (former && idOf(former) !== id) readProject(id)
+    const backRoute = next.query.backRoute
+    if (typeof backRoute === 'string') {
+      projects.projectBackRoute = backRoute
+      void router.replace({ path: next.path }).catch(() => undefined)
+    }
+    void nextTick(() => {
+      if (scrollsToTop(next, former) && container.value) container.value.scrollTop = 0
+    })
+  }
+
+  let former: RouteSnapshot | null = null
+  watch(() => route.fullPath, () => {
+    // only routes of this page: leaving it is the list's business
+    if (!route.params.id) return
+    const next: RouteSnapshot = { path: route.path, query: { ...route.query }, params: { ...route.params } }
+    onRoute(next, former)
+    former = next
+  }, { immediate: true })
+
+  watch(project, (open) => {
+    if (!open) return
+    void nextTick(() => {
+      const timer = setTimeout(() => {
+        timers.delete(timer)
+        routeLoading.value = false
+      }, routeLoadingDelay)
+      timers.add(timer)
+    })
+  }, { immediate: true })
+
+  onMounted(() => {
+    const id = idOf(route)
+    if (id && projects.project?._id !== id) readProject(id)
+  })
+
+  onUnmounted(() => {
+    for (const timer of timers) clearTimeout(timer)
+  })
+
+  useOverlay({ open: () => true, bodyClass: () => 'fullscreen-modal-open' })
+
+  function openStatus(): void {
+    if (!project.value?._canManage) return
+    const { status } = project.value
+    statusChoice.value = status <= 5 ? status : null
+    statusOpen.value = true
+  }
+
+  function chooseStatus(value: string | null): void {
+    statusChoice.value = value
+    saveStatus(value)
+  }
+
+  /** Saves a picked status and closes; without a pick (an archived project shows none) it only closes. */
+  function saveStatus(value: string | number | null | undefined): void {
+    const open = project.value
+    void nextTick(() => {
+      statusOpen.value = false
+      if (!open || value === null || value === undefined || value === '') return
+      projects.updateProject({ id: open._id, data: { status: Number(value) as 0 } }).catch(() => undefined)
+    })
+  }
+
+  return {
+    container, scrollTop, routeLoading, statusOpen, statusChoice, project, tab, onOverview, items, openStatus, chooseStatus, saveStatus,
+  }
+}
