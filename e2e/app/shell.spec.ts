@@ -279,10 +279,12 @@ test.describe('Rollposition', () => {
   test('zurück zur Projektliste kehrt an die alte Stelle zurück; über die Navigation beginnt sie oben', async ({ page, signIn }) => {
     await openSignedIn(page, signIn, 'admin', '/projects', { width: 1300, height: 600 })
     await expect(page.locator('[data-screen="Projects"]')).toBeVisible()
-    // the list is still a placeholder: the test gives the page the height of a long list
+    // the page gets a fixed height below the list, whatever the list holds; the browser's scroll
+    // anchoring would otherwise keep that filler in place and move the view while the list's rows appear
     await page.evaluate(() => {
       const filler = document.createElement('div')
       filler.style.height = '3000px'
+      document.documentElement.style.overflowAnchor = 'none'
       document.body.appendChild(filler)
       window.scrollTo(0, 900)
     })
