@@ -116,6 +116,18 @@ describe.each([
     expect(document.activeElement).toBe(el)
   })
 
+  it('leaves the focus where the user put it into another field meanwhile', async () => {
+    vi.useFakeTimers()
+    const other = document.createElement('input')
+    document.body.appendChild(other)
+    const { wrapper } = await mountWithKit(component, { props: { autofocus: true } })
+    other.focus()
+    vi.advanceTimersByTime(100)
+    expect(document.activeElement).toBe(other)
+    expect(document.activeElement).not.toBe(wrapper.find(control).element)
+    other.remove()
+  })
+
   it('gives each field its own id "field_…"', async () => {
     const { wrapper: first } = await mountWithKit(component)
     const { wrapper: second } = await mountWithKit(component)

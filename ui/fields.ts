@@ -86,7 +86,10 @@ export function useAutofocus(autofocus: () => boolean, focus: () => void): void 
   let timer: ReturnType<typeof setTimeout> | undefined
   function schedule(): void {
     clearTimeout(timer)
-    timer = setTimeout(focus, kitTimes.autofocus)
+    // someone who has meanwhile put the focus into another field keeps it: what they type goes there
+    timer = setTimeout(() => {
+      if (!elsewhereInAField()) focus()
+    }, kitTimes.autofocus)
   }
   onMounted(() => {
     if (autofocus()) schedule()
@@ -95,6 +98,11 @@ export function useAutofocus(autofocus: () => boolean, focus: () => void): void 
     if (on) schedule()
   })
   onBeforeUnmount(() => clearTimeout(timer))
+}
+
+function elsewhereInAField(): boolean {
+  const active = document.activeElement
+  return active instanceof HTMLElement && (active.matches('input, textarea, select') || active.isContentEditable)
 }
 
 /** Properties every field of the kit takes. */
