@@ -3,7 +3,8 @@
 import { execSync } from 'node:child_process'
 import { chromium, type Browser } from 'playwright-core'
 import { startServer } from '../dev-backend/server'
-import { controlPath } from '../dev-backend/control'
+import { controlClient } from '../dev-backend/control'
+import { build, preview } from 'vite'
 
 /** `-- --name value` pairs of the command line. */
 export function benchArgs(): Record<string, string> {
@@ -27,11 +28,21 @@ export const ms = (value: number) => `${value.toFixed(1)} ms`
 /** The stand-in backend in this process, with `projects` generated projects besides the seed. */
 export async function backendWithProjects(projects: number) {
   const backend = await startServer({ port: 0, testMode: true })
-  const generated = await fetch(`${backend.url}${controlPath}/generate`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ projects }),
-  })
-  if (!generated.ok) throw new Error(`generating projects failed: ${generated.status} ${await generated.text()}`)
+  await controlClient(backend.url).generate({ projects })
   return backend
+}
+
+/** Builds the bench page of `configFile`, serves it on a free port and starts Chromium for it. */
+export async function servePage(configFile: string) {
+  await build({ configFile })
+  const server = await preview({ configFile, preview: { port: 0, host: '127.0.0.1' } })
+  const browser = await launchChromium()
+  return {
+    url: server.resolvedUrls!.local[0],
+    browser,
+    async close() {
+      await browser.close()
+      await server.close()
+    },
+  }
 }

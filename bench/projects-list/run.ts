@@ -3,9 +3,8 @@
 // figures; it is not a test and fails only when a step cannot run.
 //   npm run bench:projects-list [-- --projects 2000 --term projek --changes 30]
 import { fileURLToPath } from 'node:url'
-import { build, preview } from 'vite'
 import { DEMO_PASSWORD, seed } from '../../dev-backend/seed'
-import { backendWithProjects, benchArgs, launchChromium, ms } from '../browserBench'
+import { backendWithProjects, benchArgs, servePage, ms } from '../browserBench'
 
 const args = benchArgs()
 const projectCount = Number(args.projects ?? 2000)
@@ -16,10 +15,7 @@ const configFile = fileURLToPath(new URL('./vite.config.ts', import.meta.url))
 
 const backend = await backendWithProjects(projectCount)
 
-await build({ configFile })
-const server = await preview({ configFile, preview: { port: 0, host: '127.0.0.1' } })
-const url = server.resolvedUrls!.local[0]
-const browser = await launchChromium()
+const { url, browser, close } = await servePage(configFile)
 
 let results
 try {
@@ -35,8 +31,7 @@ try {
   const patched = await page.evaluate((runs) => window.__projectsListBench.patchedTitle(runs), changeRuns)
   results = { mirrored, first, search, patched }
 } finally {
-  await browser.close()
-  await server.close()
+  await close()
   await backend.close()
 }
 

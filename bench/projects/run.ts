@@ -4,9 +4,8 @@
 //   npm run bench:projects [-- --projects 2000 --page 500 --changes 50]
 import { fileURLToPath } from 'node:url'
 import { mkdirSync, writeFileSync } from 'node:fs'
-import { build, preview } from 'vite'
 import { DEMO_PASSWORD, seed } from '../../dev-backend/seed'
-import { backendWithProjects, benchArgs, launchChromium, ms } from '../browserBench'
+import { backendWithProjects, benchArgs, servePage, ms } from '../browserBench'
 
 const args = benchArgs()
 const projectCount = Number(args.projects ?? 2000)
@@ -18,10 +17,7 @@ const resultsDir = fileURLToPath(new URL('../results/', import.meta.url))
 
 const backend = await backendWithProjects(projectCount)
 
-await build({ configFile })
-const server = await preview({ configFile, preview: { port: 0, host: '127.0.0.1' } })
-const url = server.resolvedUrls!.local[0]
-const browser = await launchChromium()
+const { url, browser, close } = await servePage(configFile)
 
 let results
 try {
@@ -37,8 +33,7 @@ try {
   const socket = await page.evaluate((runs) => window.__projectsBench.socketReads(runs), changeRuns)
   results = { mirror, offline, online, socket }
 } finally {
-  await browser.close()
-  await server.close()
+  await close()
   await backend.close()
 }
 
