@@ -11,7 +11,7 @@ import type {
 } from './declarations'
 import type { Images } from './images'
 import { makeDocumentations, makeTemplates, seedCompanyLogo } from './seed-documentation'
-import { makeTasks, makeTimes } from './seed-work'
+import { makeDocumentedDayWork, makeTasks, makeTimes } from './seed-work'
 import { hashPassword } from './services/authentication'
 import type { StoredPreRegistration } from './services/preRegistrations'
 import { accountRecord } from './services/users'
@@ -376,8 +376,9 @@ export function seedData() {
   const documented = projects.bigTeam
   const templates = makeTemplates(users, companyIds.main)
   const documentations = makeDocumentations(users, companyIds.main, documented._id, documented.projectManager ?? null)
-  const tasks = makeTasks(id, users, projects)
-  const times = makeTimes(id, users, projects)
+  const documentedDay = makeDocumentedDayWork(id, users, projects)
+  const tasks = [...makeTasks(id, users, projects), ...documentedDay.tasks]
+  const times = [...makeTimes(id, users, projects), ...documentedDay.times]
   for (const chat of Object.values(chats)) {
     const last = messages.filter((item) => item.chatId === chat._id).at(-1)
     chat.lastMessage = last?._id ?? null
