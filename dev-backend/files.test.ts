@@ -153,7 +153,7 @@ describe('files', () => {
 })
 
 describe('files/:id/actions', () => {
-  const action = (client: Client, id: string, body: unknown) => client.service(`files/${id}/actions`).create(body) as Promise<FileRecord>
+  const action = (client: Client, id: string, body: Record<string, unknown>) => client.service(`files/${id}/actions`).create(body) as Promise<FileRecord>
 
   it('moves a folder with its descendants and copies a file with its bytes', async () => {
     const { client } = await signIn(backend.url, 'admin')
