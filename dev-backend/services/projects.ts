@@ -40,7 +40,7 @@ const projectFields: FieldRules = {
   client: recordId({ nullable: true }),
   status: projectStatus,
   projectManager: recordId({ nullable: true }),
-  description: text(5000, { nullable: true }),
+  description: text(5000, { nullable: true, multiline: true }),
   address: postalAddress(),
   start: dateTime,
   end: dateTime,
