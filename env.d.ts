@@ -26,6 +26,9 @@ interface ImportMetaEnv {
   readonly VITE_FIREBASE_MEASUREMENT_ID_DEVELOPMENT?: string
   readonly VITE_WEB_PUSH_PUBLIC_KEY?: string
   readonly VITE_MAP_TOKEN?: string
+  readonly VITE_MAP_GEOCODING_URL?: string
+  readonly VITE_MAP_IMAGE_URL?: string
+  readonly VITE_ROUTE_PLANNER_URL?: string
   readonly VITE_SUPPORT_CHAT_KEY?: string
   readonly VITE_TEAM_CHAT_WEBHOOK_URL?: string
   readonly VITE_PUBLIC_SITE_URL?: string

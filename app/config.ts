@@ -19,7 +19,14 @@ export interface BuildSettings {
   cloudConfig: { production: CloudConfig; development: CloudConfig }
   /** 87 Base64url characters; empty switches web push off */
   webPushPublicKey: string
+  /** map service access token; empty switches the map off */
   mapToken: string
+  /** origin of the map service's geocoding endpoint */
+  mapGeocodingUrl: string
+  /** origin of the map service's static-image endpoint */
+  mapImageUrl: string
+  /** origin of the web map whose route planner the map card links to */
+  routePlannerUrl: string
   supportChatKey: string
   teamChatWebhookUrl: string
   publicSiteUrl: string
@@ -54,6 +61,9 @@ export const settings: Readonly<BuildSettings> = Object.freeze({
   },
   webPushPublicKey: env.VITE_WEB_PUSH_PUBLIC_KEY ?? '',
   mapToken: env.VITE_MAP_TOKEN ?? '',
+  mapGeocodingUrl: (env.VITE_MAP_GEOCODING_URL ?? 'https://api.mapbox.com').replace(/\/+$/, ''),
+  mapImageUrl: (env.VITE_MAP_IMAGE_URL ?? 'https://api.mapbox.com').replace(/\/+$/, ''),
+  routePlannerUrl: (env.VITE_ROUTE_PLANNER_URL || 'https://www.google.com').replace(/\/+$/, ''),
   supportChatKey: env.VITE_SUPPORT_CHAT_KEY ?? '',
   teamChatWebhookUrl: env.VITE_TEAM_CHAT_WEBHOOK_URL ?? '',
   publicSiteUrl: env.VITE_PUBLIC_SITE_URL || 'https://molvika.example',

@@ -123,6 +123,7 @@ describe('projects', () => {
     ['an employee changes a project they are a member of', 'employee', (c) => c.service('projects').patch(projects.bigTeam._id, { description: 'neu' }), 403],
     ['a supervisor changes a project without manager', 'supervisor', (c) => c.service('projects').patch(projects.noManager._id, { title: 'x' }), 403],
     ['an admin changes a project without manager', 'admin', (c) => c.service('projects').patch(projects.noManager._id, { title: 'x' }), 'ok'],
+    ['a manager writes a description with line breaks', 'admin', (c) => c.service('projects').patch(projects.noClient._id, { description: 'a\nb\tc' }), 'ok'],
     ['the manager, a supervisor, removes', 'supervisor', (c) => c.service('projects').remove(projects.bigTeam._id), 403],
     ['a member is added by a member', 'employee', (c) => c.service(`/projects/${projects.bigTeam._id}/members`).create({ user: users.painter._id }), 403],
     ['a member is added by the manager', 'employee', (c) => c.service(`/projects/${projects.ledByEmployee._id}/members`).create({ user: users.painter._id }), 'ok'],

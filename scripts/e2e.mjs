@@ -3,7 +3,15 @@
 import { spawnSync } from 'node:child_process'
 
 const offset = Number(process.env.E2E_PORT_OFFSET ?? 0)
-const env = { ...process.env, VITE_BACKEND_URL: `http://127.0.0.1:${3131 + offset}` }
+const backend = `http://127.0.0.1:${3131 + offset}`
+// the map settings point at the stand-in's map below "/__map"
+const env = {
+  ...process.env,
+  VITE_BACKEND_URL: backend,
+  VITE_MAP_TOKEN: 'pk.e2e-test-token',
+  VITE_MAP_GEOCODING_URL: `${backend}/__map`,
+  VITE_MAP_IMAGE_URL: `${backend}/__map`,
+}
 
 function run(command, args) {
   const result = spawnSync(command, args, { stdio: 'inherit', env })

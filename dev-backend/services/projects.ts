@@ -40,7 +40,7 @@ const projectFields: FieldRules = {
   client: recordId({ nullable: true }),
   status: projectStatus,
   projectManager: recordId({ nullable: true }),
-  description: text(5000, { nullable: true }),
+  description: text(5000, { nullable: true, multiline: true }),
   address: postalAddress(),
   start: dateTime,
   end: dateTime,
@@ -232,8 +232,6 @@ export class ProjectMembersService {
 }
 
 export function projects(app: Application) {
-  app.use('files', new Collection<StoredFile>(), { methods: [] })
-
   const collection = new Collection<StoredProject>({
     client: { target: () => app.service('clients'), fields: clientFields },
     projectManager: { target: () => app.service('users'), fields: memberFields },
