@@ -101,13 +101,20 @@ export function useDocumentationView() {
   })
   watch(() => project.value?.title, () => setTitle())
 
+  // a view opened before the connection stood (a reload) reads again once it stands
+  const readAgain = () => {
+    if (!documentation.value) read(docId.value)
+  }
+
   onMounted(() => {
     read(docId.value)
     for (const key of printKeys) $hotkeys(key, onPrintKey)
+    authentication.on('authentication-ready', readAgain)
   })
 
   onBeforeUnmount(() => {
     for (const key of printKeys) $hotkeys.unbind(key, onPrintKey)
+    authentication.off('authentication-ready', readAgain)
   })
 
   return {

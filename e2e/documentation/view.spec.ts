@@ -25,17 +25,21 @@ test.describe('Dokumentationsansicht', () => {
     await expect(page).toHaveTitle('2026-03-02-Bautagesbericht-Neubau Einfamilienhaus Huber')
     expect(await menuEntries(page)).toEqual(['Bearbeiten', 'Löschen'])
 
-    await openTab(page, signIn, 'admin', undefined, `${tabPath}/${documentationIds.published}`)
+    await page.keyboard.press('Escape')
+    await page.goto(`/#${tabPath}/${documentationIds.published}`)
     await page.reload()
+    await expect(view(page).locator('[data-view-title]')).toContainText('03.03.2026')
     expect(await menuEntries(page)).toEqual(['Bearbeiten', 'Als Entwurf speichern', 'Löschen'])
   })
 
   test('ein Mitarbeiter, der weder anlegte noch leitet, sieht kein Menü; sein eigener Entwurf hat eines', async ({ page, signIn }) => {
-    await openTab(page, signIn, 'employee', undefined, `${tabPath}/${documentationIds.published}`)
+    await openTab(page, signIn, 'employee')
+    await page.locator('[data-documentation-row]').nth(2).click()
     await expect(view(page).locator('[data-view-title]')).toBeVisible()
     await expect(view(page).locator('[data-view-print]')).toBeVisible()
     await expect(view(page).locator('[data-view-menu-button]')).toHaveCount(0)
     await view(page).locator('[data-view-back]').click()
+    await expect(view(page)).toHaveCount(0)
     await page.locator('[data-documentation-row]').last().click()
     expect(await menuEntries(page)).toEqual(['Bearbeiten', 'Löschen'])
   })
