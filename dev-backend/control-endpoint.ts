@@ -231,6 +231,7 @@ export function controlRoutes(control: ControlActions): Middleware {
       clients: whole(body, 'clients', 0, maxGenerated, 0),
       times: whole(body, 'times', 0, maxGenerated, 0),
       tasks: whole(body, 'tasks', 0, maxGenerated, 0),
+      documentedDay: body.documentedDay === true,
     }),
     'POST /file-traffic': (body) => {
       const target = body.target

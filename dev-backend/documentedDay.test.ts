@@ -1,6 +1,7 @@
-// The reads of a rendered documentation: the times and done tasks of one project on one day, the
-// day's bounds written with an offset, people populated, running times not matched.
-import { describe, expect, it } from 'vitest'
+// The reads of a rendered documentation: the times and done tasks of one project on one day (the
+// documented day's work, written on request), the day's bounds written with an offset, people
+// populated, running times not matched.
+import { beforeEach, describe, expect, it } from 'vitest'
 import type { PagedResult, ProjectTimeRecord, TaskRecord } from '../app/types'
 import { seed } from './seed'
 import { documentedDay } from './seed-work'
@@ -12,6 +13,10 @@ const from = `${documentedDay}T00:00:00+01:00`
 const to = `${documentedDay}T23:59:59+01:00`
 
 describe('the documented day', () => {
+  beforeEach(async () => {
+    await backend.control.generate({ documentedDay: true })
+  })
+
   it('"project-times" answers the project\'s times of the day with the user and the hours, no running one', async () => {
     const { client } = await signIn(backend.url, 'admin')
     await client.service('project-times').create({ project, user: seed.users.carpenter._id, start: `${documentedDay}T16:00:00+01:00`, end: null })

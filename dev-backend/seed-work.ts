@@ -98,6 +98,8 @@ export const documentedDay = '2026-03-03'
 /**
  * Work on the documented day: two times and a done task (without due date) of the Huber project, and
  * a time and a done task of "Dachsanierung Meier" on the same day, which its documentations never show.
+ * Written on request (control `POST /generate` with `documentedDay`), so that the seeded tasks and
+ * times stay those the tasks and times screens are tested with.
  */
 export function makeDocumentedDayWork(id: Id, users: Users, projects: Record<'bigTeam' | 'noManager', StoredProject>): { tasks: StoredTask[]; times: StoredTime[] } {
   const at = (time: string) => new Date(`${documentedDay}T${time}:00+01:00`).toISOString()

@@ -44,7 +44,8 @@ test.describe('Dokumentationsansicht', () => {
     expect(await menuEntries(page)).toEqual(['Bearbeiten', 'Löschen'])
   })
 
-  test('Werte als Text, "---", Kommas, Wetter und Einheit; Zeiten und Aufgaben nur des Projekts am Tag', async ({ page, signIn }) => {
+  test('Werte als Text, "---", Kommas, Wetter und Einheit; Zeiten und Aufgaben nur des Projekts am Tag', async ({ page, control, signIn }) => {
+    await control.generate({ documentedDay: true })
     await asUser('admin', async (client) => {
       const doc = await client.service('documentations').get(documentationIds.published) as { fieldValues: Record<string, unknown> }
       await client.service('documentations').patch(documentationIds.published, {
@@ -134,7 +135,8 @@ test.describe('Dokumentationsansicht', () => {
     expect(writes.every((write) => write.method === 'patch' && (write.id === undefined || write.id === documentationIds.published))).toBe(true)
   })
 
-  test('Drucken: Strg+P druckt einmal; das PDF hält die Werte und "powered by", keine Werkzeugleiste, Beschriftung und Wert auf einer Seite', async ({ page, signIn }) => {
+  test('Drucken: Strg+P druckt einmal; das PDF hält die Werte und "powered by", keine Werkzeugleiste, Beschriftung und Wert auf einer Seite', async ({ page, control, signIn }) => {
+    await control.generate({ documentedDay: true })
     await page.addInitScript(() => {
       (window as unknown as { printed: number }).printed = 0
       window.print = () => void ((window as unknown as { printed: number }).printed += 1)
