@@ -50,6 +50,21 @@ test.describe('Dokumentationsassistent', () => {
     expect(create).toMatchObject({ method: 'create', data: { template: templateIds.acceptance, fieldValues: { _fieldsValid: true } } })
     await page.waitForTimeout(300)
     expect(await documentationWrites(control)).toHaveLength(1)
+
+    // a chosen day is stored as "YYYY-MM-DD" and shown as "DD.MM.YYYY"; clearing it stores null
+    const day = field(page, 'ab-termin')
+    await day.locator('input').click()
+    await page.locator('#dialogTarget').getByRole('button', { name: 'Heute' }).click()
+    const today = await page.evaluate(() => {
+      const now = new Date()
+      return [now.getFullYear(), now.getMonth() + 1, now.getDate()].map((part) => String(part).padStart(2, '0'))
+    })
+    await expect(day.locator('input')).toHaveValue(`${today[2]}.${today[1]}.${today[0]}`)
+    const [, patch] = await writesSettledAt(control, 2)
+    expect(patch.data.fieldValues?.['ab-termin']).toBe(today.join('-'))
+    await day.locator('button').click()
+    const [, , cleared] = await writesSettledAt(control, 3)
+    expect(cleared.data.fieldValues?.['ab-termin']).toBeNull()
   })
 })
 
