@@ -55,7 +55,9 @@ export function useDocumentationView() {
 
   function close(): void {
     documentations.documentation = null
-    router.back()
+    // opened straight from its address there is no step back inside the application: the list then
+    if (window.history.state?.back) router.back()
+    else void router.replace(`/projects/${projectId.value}/docs`).catch(() => undefined)
   }
 
   function edit(): void {

@@ -86,6 +86,15 @@ test.describe('Dokumentationsansicht', () => {
     expect((await tasks.locator('tbody td').allTextContents()).map((text) => text.trim())).toEqual(['Bewehrung abnehmen', 'Jonas Richter', '---'])
   })
 
+  test('direkt über die Adresse geöffnet führt "Zurück" zur Liste', async ({ page, signIn }) => {
+    await openTab(page, signIn, 'employee', undefined, `${tabPath}/${documentationIds.published}`)
+    await expect(view(page).locator('[data-view-title]')).toBeVisible()
+    await view(page).locator('[data-view-back]').click()
+    await expect(page).toHaveURL(new RegExp(`#${tabPath}$`))
+    await expect(view(page)).toHaveCount(0)
+    await expect(page.locator('[data-documentation-row]')).toHaveCount(4)
+  })
+
   test('ohne Zeiten und Aufgaben am Tag: die Hinweise mit dem Datum', async ({ page, signIn }) => {
     await openTab(page, signIn, 'admin', undefined, `${tabPath}/${documentationIds.public}`)
     await expect(docField(page, 'bt-zeiten')).toContainText('Am 05.03.2026 wurden keine Zeiten erfasst.')
