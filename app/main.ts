@@ -22,7 +22,7 @@ import '@/ui/styles.css'
 
 // 1. Key-value store wrapper and local collections (none is loaded here).
 const storage = createStorage()
-const db = createDatabase()
+const db = createDatabase({ startLater: true })
 
 // 2. Touch support is noted once for the whole run (read by the Application model).
 void touchAtStart
@@ -96,4 +96,7 @@ app.use(catalogue)
 // library, dialog, snackbar) load once the first screen is shown.
 holdIconFont()
 app.mount('#app')
-afterFirstScreen(router, document, preloadKit)
+afterFirstScreen(router, document, () => {
+  db.preload()
+  return preloadKit()
+})

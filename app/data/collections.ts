@@ -87,4 +87,6 @@ export interface LocalDatabase {
   collection<K extends CollectionName>(name: K): Collection<CollectionRecords[K]>
   /** Deletes the persistent data of every collection; the collections stay usable, empty. */
   deleteAll(): Promise<void>
+  /** Starts loading the IndexedDB library now, if no command has started it yet. */
+  preload(): void
 }

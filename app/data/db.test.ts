@@ -197,3 +197,28 @@ describe('local collection', () => {
     expect((await c.find({}, { _id: 1 })).map((r) => r._id)).toEqual(['a', 'b', 'c', 'd', 'e'])
   })
 })
+
+describe('a database started later', () => {
+  const settled = async (promise: Promise<unknown>) => {
+    let done = false
+    void promise.then(() => (done = true))
+    await new Promise((resolve) => setTimeout(resolve, 20))
+    return done
+  }
+
+  const openers: [string, (db: ReturnType<typeof createDatabase>) => Promise<unknown> | void][] = [
+    ['preload', (db) => db.preload()],
+    ['a find in another collection', (db) => db.collection('projects').find()],
+    ['a find queued behind the load', (db) => db.collection('authentication').find()],
+    ['deleting all', (db) => db.deleteAll()],
+  ]
+
+  it.each(openers)('holds bare loads until %s wants the database', async (_label, open) => {
+    const db = createDatabase({ name: `test-${nanoid()}`, startLater: true })
+    const load = db.collection('authentication').load()
+    expect(await settled(load)).toBe(false)
+    const opened = open(db)
+    await load
+    await opened
+  })
+})

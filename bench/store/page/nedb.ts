@@ -103,5 +103,6 @@ export function createNedbDatabase(): LocalDatabase {
     async deleteAll(): Promise<void> {
       await Promise.all([...collections.values()].map((collection) => collection.drop()))
     },
+    preload(): void {},
   }
 }
