@@ -37,6 +37,7 @@ import { projectTimes } from './services/projectTimes'
 import { exporter } from './services/exporter'
 import { documentations, documentationTemplates } from './services/documentations'
 import { users } from './services/users'
+import { pushRelay } from './services/pushRelay'
 import { Weather, weatherService } from './services/weather'
 import { Sessions } from './sessions'
 
@@ -173,6 +174,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
 
   if (options.testMode) {
     const map = new MapStandIn()
+    const relay = pushRelay(app)
     app.use(map.routes())
     app.use(controlRoutes({
       failures,
@@ -186,6 +188,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
         images.clear()
         app.service('company').clearCodes()
         map.clear()
+        relay.clear()
         refuseSocketsUntil = 0
         setTokenLifetime(app, app.get('defaultTokenLifetime'))
         await seedInto(app)
@@ -220,6 +223,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       setFields: ({ service, id, data }) => app.service(service as 'documentations').patch(id, data),
       mapRequests: () => map.requests(),
       generate: (request) => generateInto(app, request),
+      push: ({ userId, payload, kind }) => ({ delivered: relay.deliver(userId, payload, kind) }),
     }))
   }
 

@@ -3,7 +3,8 @@
 import { spawnSync } from 'node:child_process'
 
 const offset = Number(process.env.E2E_PORT_OFFSET ?? 0)
-const env = { ...process.env, VITE_BACKEND_URL: `http://127.0.0.1:${3131 + offset}` }
+// push goes through the stand-in backend's relay in this build
+const env = { ...process.env, VITE_BACKEND_URL: `http://127.0.0.1:${3131 + offset}`, VITE_PUSH_TRANSPORT: 'stand-in' }
 
 function run(command, args) {
   const result = spawnSync(command, args, { stdio: 'inherit', env })
