@@ -9,7 +9,8 @@ import type { NextFunction } from '@feathersjs/feathers'
 import type { Middleware } from '@feathersjs/koa'
 import type { MessageRecord, PreRegistrationRecord, WeatherAnswer } from '../app/types'
 import {
-  controlPath, type CallEntry, type EmitMessageRequest, type FailureSpec, type HoldSpec, type OutboxEntry, type SetFieldsRequest, type PushRequest,
+  controlPath, type CallEntry, type EmitMessageRequest, type FailureSpec, type FileTrafficRequest, type HoldSpec, type OutboxEntry,
+  type PushRequest, type SetFieldsRequest,
 } from './control'
 import { maxGenerated, type GenerateAnswer, type GenerateRequest } from './generate'
 import type { MapRequests } from './map'
@@ -147,6 +148,7 @@ export interface ControlActions {
   mapRequests(): MapRequests
   generate(request: GenerateRequest): Promise<GenerateAnswer>
   push(request: PushRequest): { delivered: number }
+  fileTraffic(request: FileTrafficRequest): void
 }
 
 /** The fields only the backend writes, by service, with the check of each value. */
@@ -236,6 +238,15 @@ export function controlRoutes(control: ControlActions): Middleware {
       if (body.kind !== 'foreground' && body.kind !== 'tap') throw new BadRequest("'kind' muss \"foreground\" oder \"tap\" sein")
       if (!isRecord(body.payload)) throw new BadRequest("'payload' fehlt")
       return control.push({ userId: text(body, 'userId'), payload: body.payload, kind: body.kind })
+    },
+    'POST /file-traffic': (body) => {
+      const target = body.target
+      if (target !== 'uploads' && target !== 'content') throw new BadRequest("'target' muss \"uploads\" oder \"content\" sein")
+      const request: FileTrafficRequest = { target }
+      if (body.bytesPerSecond !== undefined) request.bytesPerSecond = body.bytesPerSecond === null ? null : whole(body, 'bytesPerSecond', 1, 1_000_000_000)
+      if (body.failNextWith !== undefined) request.failNextWith = body.failNextWith === null ? null : whole(body, 'failNextWith', 400, 599)
+      control.fileTraffic(request)
+      return { ok: true }
     },
     'POST /emit-message': (body) => {
       const notice = body.systemNotification as { type?: unknown; data?: unknown } | undefined

@@ -83,6 +83,13 @@ export interface PushRequest {
   kind: 'foreground' | 'tap'
 }
 
+/** The upload target's or the content endpoint's pace (null: full speed), and a status for its next request (null: none). */
+export interface FileTrafficRequest {
+  target: 'uploads' | 'content'
+  bytesPerSecond?: number | null
+  failNextWith?: number | null
+}
+
 export interface ControlClient {
   /** Empties every collection and seeds the demo data again; also restores the default token lifetime. */
   reset(): Promise<void>
@@ -114,6 +121,8 @@ export interface ControlClient {
   generate(request: GenerateRequest): Promise<GenerateAnswer>
   /** Delivers a push message to the user's stored tokens that a socket holds; answers how many. */
   push(request: PushRequest): Promise<{ delivered: number }>
+  /** Slows the upload target or the content endpoint down, or fails its next request. */
+  fileTraffic(request: FileTrafficRequest): Promise<void>
 }
 
 export function controlClient(baseUrl: string): ControlClient {
@@ -149,5 +158,6 @@ export function controlClient(baseUrl: string): ControlClient {
     mapRequests: () => call('GET', '/map-requests'),
     generate: (request) => call('POST', '/generate', request),
     push: (request) => call('POST', '/push', request),
+    fileTraffic: async (request) => void (await call('POST', '/file-traffic', request)),
   }
 }
