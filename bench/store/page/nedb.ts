@@ -103,5 +103,7 @@ export function createNedbDatabase(): LocalDatabase {
     async deleteAll(): Promise<void> {
       await Promise.all([...collections.values()].map((collection) => collection.drop()))
     },
+    // the comparison measures reads and writes only; nobody hears its changes
+    onChange: () => () => undefined,
   }
 }
