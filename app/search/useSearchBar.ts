@@ -43,6 +43,8 @@ export function useSearchBar(search: Search, router: Router, input: Ref<HTMLInpu
     count: results.value.length,
     getScrollElement: () => scrollElement.value,
     estimateSize: () => rowHeight,
+    // the list's height (20 rem) before its first measurement, so the first rows show at once
+    initialRect: { width: 0, height: 20 * rowHeight / 3 },
     overscan: 4,
   })))
   const visibleRows = computed(() => rows.value.getVirtualItems()
