@@ -53,10 +53,11 @@ describe('termQuery', () => {
   it.each([
     ['', null],
     ['   ', null],
-    ['Bäckerei', { $and: ['Bäckerei'] }],
-    ['  Bäckerei   Sonnenschein ', { $and: ['Bäckerei', 'Sonnenschein'] }],
+    // the index holds the fields in lower case
+    ['Bäckerei', { $and: ['bäckerei'] }],
+    ['  Bäckerei   Sonnenschein ', { $and: ['bäckerei', 'sonnenschein'] }],
     // no operators of the extended search: they are plain letters
-    ["'Dach !Müller", { $and: ["'Dach", '!Müller'] }],
+    ["'Dach !Müller", { $and: ["'dach", '!müller'] }],
     ['x'.repeat(40), { $and: ['x'.repeat(32)] }],
   ])('%j', (term, query) => {
     expect(termQuery(term)).toEqual(query)
@@ -67,6 +68,7 @@ describe('Search', () => {
   it.each([
     ['both words of a client', 'Bäckerei Sonnenschein', ['projects:p1', 'clients:c1']],
     ['a contact person', 'Greta', ['clients:c1']],
+    ['without regard to case', 'gRETA kORN', ['clients:c1']],
     ['a project number', '2024-17', ['projects:p1']],
     ['an order number', 'A-99', ['projects:p1']],
     ['a word that matches nothing ends all', 'Sonnenschein Zeppelin', []],

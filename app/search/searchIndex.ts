@@ -35,7 +35,7 @@ function searchable(type: SearchType, record: StoredRecord): boolean {
  * logical AND, each a plain fuzzy pattern on any key. Null for a term without words.
  */
 export function termQuery(term: string | null | undefined): Expression | null {
-  const words = (term ?? '').split(/\s+/).filter((word) => word !== '').map((word) => word.slice(0, longestPattern))
+  const words = (term ?? '').toLowerCase().split(/\s+/).filter((word) => word !== '').map((word) => word.slice(0, longestPattern))
   return words.length > 0 ? { $and: words } : null
 }
 
@@ -52,6 +52,9 @@ export class SearchIndex {
   /** changes heard while the collections are read, applied after */
   private heardWhileBuilding: CollectionChange[] | null = null
   private stale = false
+  /** counts every change of the index, so the answer of the last query can be kept until one */
+  private version = 0
+  private last: { key: string; version: number; results: SearchRecord[] } | null = null
   private readonly stop: () => void
 
   constructor(private readonly db: LocalDatabase) {
@@ -63,7 +66,12 @@ export class SearchIndex {
     const query = termQuery(term)
     if (!query) return []
     const fuse = await this.ready()
-    const results = fuse.search(query).map((result) => result.item)
+    // a blank typed after a word searches the same words again
+    const key = JSON.stringify(query)
+    if (this.last?.key !== key || this.last.version !== this.version) {
+      this.last = { key, version: this.version, results: fuse.search(query).map((result) => result.item) }
+    }
+    const results = this.last.results
     return options.templates ? results : results.filter((record) => record._type !== 'documentation-templates')
   }
 
@@ -76,6 +84,8 @@ export class SearchIndex {
 
   /** Forgets every record (sign-out): the next search reads the collections again. */
   clear(): void {
+    this.version += 1
+    this.last = null
     this.fuse = null
     this.docs = []
     this.byKey.clear()
@@ -108,8 +118,13 @@ export class SearchIndex {
       }
     })
     this.docs = docs
+    this.version += 1
     const options: IFuseOptions<SearchRecord> = {
       keys: searchKeys,
+      // the index holds the fields in lower case and the words are lowered once: the same matching as
+      // without case, without lowering every field again at every keystroke
+      isCaseSensitive: true,
+      getFn: lowered,
       includeScore: true,
       shouldSort: true,
       threshold: 0.3,
@@ -119,7 +134,7 @@ export class SearchIndex {
       minMatchCharLength: 1,
       sortFn: (a, b) => order(a, b, this.docs),
     }
-    this.fuse = new Fuse(docs, options, Fuse.createIndex(searchKeys, docs))
+    this.fuse = new Fuse(docs, options, Fuse.createIndex(searchKeys, docs, { getFn: lowered }))
     const heard = this.heardWhileBuilding
     this.heardWhileBuilding = null
     for (const change of heard) this.apply(change)
@@ -135,6 +150,7 @@ export class SearchIndex {
   private apply(change: CollectionChange): void {
     const type = change.collection
     if (!isSearched(type) || !this.fuse) return
+    this.version += 1
     if (change.reset) {
       this.stale = true
       return
@@ -157,6 +173,18 @@ export class SearchIndex {
     const index = this.docs.indexOf(doc)
     if (index >= 0) this.fuse.removeAt(index)
   }
+}
+
+/** A field's value for the index, in lower case; a path through a list gives its items as {v, i}. */
+function lowered(doc: SearchRecord, path: string | string[]): ReadonlyArray<string> | string {
+  const value = Fuse.config.getFn(doc, path) as unknown
+  if (typeof value === 'string') return value.toLowerCase()
+  if (!Array.isArray(value)) return value as string
+  return value.map((item: unknown) => {
+    if (typeof item === 'string') return item.toLowerCase()
+    const entry = item as { v?: unknown; i?: number } | null
+    return entry && typeof entry.v === 'string' ? { ...entry, v: entry.v.toLowerCase() } : item
+  }) as unknown as ReadonlyArray<string>
 }
 
 function keyOf(type: SearchType, id: string): string {
