@@ -140,6 +140,26 @@ test.describe('QuickFind', () => {
     await expect(rows(page).filter({ hasText: 'Vorlage' })).toHaveCount(0)
   })
 
+  test('Pfeiltasten bewegen die Markierung und lassen die Einfügemarke stehen; Enter ohne Treffer tut nichts', async ({ page, signIn }) => {
+    await openSignedIn(page, signIn, 'admin')
+    await openQuickFind(page)
+    await input(page).pressSequentially('Zeppelin')
+    await page.keyboard.press('Enter')
+    await expect(page).toHaveURL(/#\/projects$/)
+    await input(page).fill('')
+    await input(page).pressSequentially('Huber')
+    await expect(page.locator('#result1')).toBeVisible()
+    await expect(page.locator('#result0')).toHaveClass(/bg-gray-100/)
+    await input(page).evaluate((element: HTMLInputElement) => element.setSelectionRange(2, 2))
+    await page.keyboard.press('ArrowDown')
+    await expect(page.locator('#result1')).toHaveClass(/bg-gray-100/)
+    await expect(page.locator('#result0')).not.toHaveClass(/bg-gray-100/)
+    await page.keyboard.press('ArrowUp')
+    await page.keyboard.press('ArrowUp')
+    await expect(page.locator('#result0')).toHaveClass(/bg-gray-100/)
+    expect(await input(page).evaluate((element: HTMLInputElement) => element.selectionStart)).toBe(2)
+  })
+
   test('Esc leert, ein Klick daneben behält; ohne Netz ebenso', async ({ page, context, signIn }) => {
     await openSignedIn(page, signIn, 'admin')
     await context.setOffline(true)
