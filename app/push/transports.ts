@@ -7,8 +7,12 @@ import type { PushPayload } from '@/app/types'
 import type { CloudPush } from './cloud'
 import { askBrowserPermission, asPushPayload, browserPermission, type PushTransport } from './transport'
 
-function payloadOfNative(message: NativePushMessage): PushPayload | null {
-  return asPushPayload({ notification: { title: message.title, body: message.body }, data: message.data })
+/** A plugin's notification handed on as a payload; anything else is dropped. */
+function fromNative(handler: (payload: PushPayload) => void) {
+  return (message: NativePushMessage) => {
+    const payload = asPushPayload({ notification: { title: message.title, body: message.body }, data: message.data })
+    if (payload) handler(payload)
+  }
 }
 
 /** Keeps a handler from seeing anything that is no push payload. */
@@ -26,14 +30,8 @@ export function nativeTransport(): PushTransport {
     // the plugin asks itself while registering
     permission: () => 'default',
     requestToken: () => nativePush.register(),
-    onForeground: (handler) => nativePush.onReceived((message) => {
-      const payload = payloadOfNative(message)
-      if (payload) handler(payload)
-    }),
-    onTap: (handler) => nativePush.onTapped((message) => {
-      const payload = payloadOfNative(message)
-      if (payload) handler(payload)
-    }),
+    onForeground: (handler) => nativePush.onReceived(fromNative(handler)),
+    onTap: (handler) => nativePush.onTapped(fromNative(handler)),
     clearDelivered: () => nativePush.clearDelivered(),
   }
 }

@@ -6,7 +6,7 @@ import { useVirtualizer } from '@tanstack/vue-virtual'
 import { Subscriptions } from '@/app/models/subscriptions'
 import type { Search } from './Search'
 import type { SearchRecord } from './searchIndex'
-import { cursorScrollStep, resultRoute, rowHeight } from './searchBar'
+import { cursorScrollStep, resultRoute, rowHeight, rowText } from './searchBar'
 
 /** The close after the input lost the focus, and the scroll back to the top after a close. */
 export const closeDelayMs = 150
@@ -47,9 +47,13 @@ export function useSearchBar(search: Search, router: Router, input: Ref<HTMLInpu
     initialRect: { width: 0, height: 20 * rowHeight / 3 },
     overscan: 4,
   })))
-  const visibleRows = computed(() => rows.value.getVirtualItems()
-    .map((row) => ({ index: row.index, start: row.start, record: results.value[row.index] as SearchRecord | undefined }))
-    .filter((row): row is { index: number; start: number; record: SearchRecord } => row.record !== undefined))
+  const visibleRows = computed(() => rows.value.getVirtualItems().flatMap((row) => {
+    const record = results.value[row.index] as SearchRecord | undefined
+    if (!record) return []
+    // projects and files show their own items
+    const text = record._type === 'projects' || record._type === 'files' ? null : rowText(record)
+    return [{ index: row.index, start: row.start, record, text }]
+  }))
   const listHeight = computed(() => results.value.length * rowHeight)
 
   function scrollBy(step: number): void {
