@@ -6,7 +6,7 @@ import { useVirtualizer } from '@tanstack/vue-virtual'
 import { Subscriptions } from '@/app/models/subscriptions'
 import type { Search } from './Search'
 import type { SearchRecord } from './searchIndex'
-import { cursorScrollStep, resultRoute, rowHeight, rowText } from './searchBar'
+import { cursorScrollStep, resultRoute, rowHeight, rowText } from './searchResults'
 
 /** The close after the input lost the focus, and the scroll back to the top after a close. */
 export const closeDelayMs = 150

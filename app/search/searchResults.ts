@@ -1,4 +1,4 @@
-// Pure helpers of the quick find's overlay: where a result leads, what its row says, and how far the
+// Pure helpers of the quick find's results: where a result leads, what its row says, and how far the
 // result list scrolls when the cursor moves.
 import { dayjs } from '@/app/dates'
 import { chatTypeName, clientTypeName, datePatterns, tc } from '@/app/i18n'

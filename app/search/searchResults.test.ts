@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { SearchRecord } from './searchIndex'
-import { cursorScrollStep, resultRoute, rowHeight, rowText } from './searchBar'
+import { cursorScrollStep, resultRoute, rowHeight, rowText } from './searchResults'
 
 const record = (fields: Record<string, unknown>) => fields as unknown as SearchRecord
 
