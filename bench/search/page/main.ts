@@ -48,7 +48,7 @@ const pick = <T>(list: readonly T[], n: number) => list[n % list.length]
 const title = (n: number) => `${pick(words, n)} ${pick(words, Math.floor(n / words.length))} ${pick(names, n * 5 + 1)} ${n}`
 const hex = (n: number, prefix: number) => (prefix * 1e7 + n).toString(16).padStart(24, '0')
 
-/** The collections as the issue's figures give them: 10,000 records, 300 of the files being folders. */
+/** The collections of a busy company: 10,000 records, and 300 folders among the files. */
 function generated(): Record<string, Record<string, unknown>[]> {
   const range = (count: number) => Array.from({ length: count }, (_, n) => n)
   return {
