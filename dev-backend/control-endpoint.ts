@@ -9,7 +9,8 @@ import type { NextFunction } from '@feathersjs/feathers'
 import type { Middleware } from '@feathersjs/koa'
 import type { MessageRecord, PreRegistrationRecord, WeatherAnswer } from '../app/types'
 import {
-  controlPath, type CallEntry, type EmitMessageRequest, type FailureSpec, type FileTrafficRequest, type HoldSpec, type OutboxEntry, type SetFieldsRequest,
+  controlPath, type CallEntry, type EmitMessageRequest, type FailureSpec, type FileTrafficRequest, type HoldSpec, type OutboxEntry,
+  type PushRequest, type SetFieldsRequest,
 } from './control'
 import { maxGenerated, type GenerateAnswer, type GenerateRequest } from './generate'
 import type { MapRequests } from './map'
@@ -146,6 +147,7 @@ export interface ControlActions {
   setFields(request: SetFieldsRequest): Promise<unknown>
   mapRequests(): MapRequests
   generate(request: GenerateRequest): Promise<GenerateAnswer>
+  push(request: PushRequest): { delivered: number }
   fileTraffic(request: FileTrafficRequest): void
 }
 
@@ -232,6 +234,11 @@ export function controlRoutes(control: ControlActions): Middleware {
       times: whole(body, 'times', 0, maxGenerated, 0),
       tasks: whole(body, 'tasks', 0, maxGenerated, 0),
     }),
+    'POST /push': (body) => {
+      if (body.kind !== 'foreground' && body.kind !== 'tap') throw new BadRequest("'kind' muss \"foreground\" oder \"tap\" sein")
+      if (!isRecord(body.payload)) throw new BadRequest("'payload' fehlt")
+      return control.push({ userId: text(body, 'userId'), payload: body.payload, kind: body.kind })
+    },
     'POST /file-traffic': (body) => {
       const target = body.target
       if (target !== 'uploads' && target !== 'content') throw new BadRequest("'target' muss \"uploads\" oder \"content\" sein")

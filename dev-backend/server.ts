@@ -38,6 +38,7 @@ import { exporter } from './services/exporter'
 import { contentEndpoint, FileContents, files, FileTraffic, uploadTarget } from './services/files'
 import { documentations, documentationTemplates } from './services/documentations'
 import { users } from './services/users'
+import { pushRelay } from './services/pushRelay'
 import { Weather, weatherService } from './services/weather'
 import { Sessions } from './sessions'
 
@@ -180,6 +181,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
 
   if (options.testMode) {
     const map = new MapStandIn()
+    const relay = pushRelay(app)
     app.use(map.routes())
     app.use(controlRoutes({
       failures,
@@ -193,6 +195,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
         images.clear()
         app.service('company').clearCodes()
         map.clear()
+        relay.clear()
         refuseSocketsUntil = 0
         setTokenLifetime(app, app.get('defaultTokenLifetime'))
         fileContents.clear()
@@ -230,6 +233,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       setFields: ({ service, id, data }) => app.service(service as 'documentations').patch(id, data),
       mapRequests: () => map.requests(),
       generate: (request) => generateInto(app, request),
+      push: ({ userId, payload, kind }) => ({ delivered: relay.deliver(userId, payload, kind) }),
       fileTraffic: (request) => fileTraffic.set(request.target, request),
     }))
   }

@@ -8,6 +8,8 @@ const backend = `http://127.0.0.1:${3131 + offset}`
 const env = {
   ...process.env,
   VITE_BACKEND_URL: backend,
+  // push goes through the stand-in backend's relay in this build
+  VITE_PUSH_TRANSPORT: 'stand-in',
   VITE_MAP_TOKEN: 'pk.e2e-test-token',
   VITE_MAP_GEOCODING_URL: `${backend}/__map`,
   VITE_MAP_IMAGE_URL: `${backend}/__map`,
