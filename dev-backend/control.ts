@@ -74,6 +74,24 @@ export interface SetFieldsRequest {
   data: Record<string, unknown>
 }
 
+/** One post the team-chat stand-in received; the secret of its address is not kept. */
+export interface TeamChatPost {
+  workspace: string
+  hook: string
+  /** as the request named it ("" when it named none) */
+  contentType: string
+  /** the body as sent */
+  text: string
+  receivedAt: string
+}
+
+/** Stored fields of one record set directly, with the store's "patched" event. */
+export interface PatchStoredRequest {
+  store: 'users' | 'companies'
+  id: string
+  data: Record<string, unknown>
+}
+
 export interface ControlClient {
   /** Empties every collection and seeds the demo data again; also restores the default token lifetime. */
   reset(): Promise<void>
@@ -103,6 +121,10 @@ export interface ControlClient {
   mapRequests(): Promise<MapRequests>
   /** Adds generated projects, clients, working times and tasks of "Musterbau GmbH" (`generate.ts`), without change events. */
   generate(request: GenerateRequest): Promise<GenerateAnswer>
+  /** What the team-chat stand-in received since the last reset, oldest first. */
+  teamChat(): Promise<TeamChatPost[]>
+  /** Sets stored fields of a user or a company as they are, without the checks of the services. Answers the record. */
+  patch<T = unknown>(request: PatchStoredRequest): Promise<T>
 }
 
 export function controlClient(baseUrl: string): ControlClient {
@@ -137,5 +159,7 @@ export function controlClient(baseUrl: string): ControlClient {
     setFields: (request) => call('POST', '/set-fields', request),
     mapRequests: () => call('GET', '/map-requests'),
     generate: (request) => call('POST', '/generate', request),
+    teamChat: () => call('GET', '/team-chat'),
+    patch: (request) => call('POST', '/patch', request),
   }
 }
