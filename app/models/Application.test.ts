@@ -292,8 +292,8 @@ describe('page title', () => {
 describe('support-chat widget', () => {
   function widget() {
     const handlers: Record<string, () => void> = {}
-    const api: SupportChatApi = { show: vi.fn(), hide: vi.fn(), on: (event, handler) => void (handlers[event] = handler) }
-    const chat: SupportChat = { enabled: true, load: vi.fn(), api: () => api, onReady: vi.fn() }
+    const api: SupportChatApi = { show: vi.fn(), hide: vi.fn(), on: (event, handler) => void (handlers[event] = handler), setVisitorData: vi.fn(), open: vi.fn() }
+    const chat: SupportChat = { enabled: true, load: vi.fn(), api: () => api, onReady: vi.fn(), identify: vi.fn() }
     return { api, chat, handlers }
   }
 
@@ -315,7 +315,7 @@ describe('support-chat widget', () => {
   it('without a key nothing is loaded and the operations do nothing', async () => {
     const scripts = () => document.querySelectorAll('script').length
     const before = scripts()
-    window.tidioChatApi = { show: vi.fn(), hide: vi.fn(), on: vi.fn() }
+    window.tidioChatApi = { show: vi.fn(), hide: vi.fn(), on: vi.fn(), setVisitorData: vi.fn(), open: vi.fn() }
     const { application } = await makeApplication({ supportChat: createSupportChat('', window) })
     application.displayTidioChat()
     application.undisplayTidioChat()
@@ -343,7 +343,7 @@ describe('support-chat widget', () => {
     page.document.dispatchEvent(new Event('tidioChat-ready'))
     expect(ready).toHaveBeenCalledTimes(1)
 
-    const api: SupportChatApi = { show: vi.fn(), hide: vi.fn(), on: vi.fn() }
+    const api: SupportChatApi = { show: vi.fn(), hide: vi.fn(), on: vi.fn(), setVisitorData: vi.fn(), open: vi.fn() }
     page.tidioChatApi = api
     chat.onReady(ready)
     expect(api.on).toHaveBeenCalledWith('ready', ready)

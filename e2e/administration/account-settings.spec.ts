@@ -1,0 +1,91 @@
+// The account settings: profile data and picture, the login data mails, sign-out, what offline hides,
+// and the feedback button without a support-chat key.
+import type { Page } from '@playwright/test'
+import { seed } from '../../dev-backend/seed'
+import { expect, test } from '../fixtures'
+import { mailsOf } from './mails'
+import { choosePicture, dialog, openSignedIn } from './screens'
+
+const path = '/settings/account'
+const card = (page: Page, name: string) => page.locator(`[data-card="${name}"]`)
+const { users } = seed
+
+function mePatches(calls: { path: string; method: string; data?: unknown }[]): unknown[] {
+  return calls.filter((call) => call.path === 'me' && call.method === 'patch').map((call) => call.data)
+}
+
+test.describe('Konto', () => {
+  test('speichert die Profildaten mit allem, was gelesen wurde', async ({ page, signIn, control }) => {
+    await openSignedIn(page, signIn, 'employee', path)
+    const profile = card(page, 'profile')
+    await expect(profile.getByLabel('Vorname')).toHaveValue(users.employee.firstName)
+    await profile.getByLabel('Position').fill('Vorarbeiter')
+    await profile.getByLabel('Zeitzone').selectOption('Europe/Vienna')
+    await profile.getByRole('button', { name: 'Speichern' }).click()
+    await expect.poll(async () => mePatches(await control.calls())).toEqual([{
+      firstName: users.employee.firstName, lastName: users.employee.lastName, jobDescription: 'Vorarbeiter',
+      phoneNumber: users.employee.phoneNumber, agbVersion: users.employee.agbVersion, privacyPolicyVersion: users.employee.privacyPolicyVersion,
+      timezone: 'Europe/Vienna', deleteAvatar: false,
+    }])
+    await page.reload()
+    await expect(card(page, 'profile').getByLabel('Position')).toHaveValue('Vorarbeiter')
+    await expect(page.getByText('Version 0.6.4')).toBeVisible()
+  })
+
+  test('lädt das Profilbild hoch und löscht es', async ({ page, signIn, control }) => {
+    await openSignedIn(page, signIn, 'employee', path)
+    const picture = card(page, 'picture')
+    await expect(picture.getByRole('button', { name: 'Speichern' })).toBeDisabled()
+    await choosePicture(picture)
+    await expect(picture.getByText('Benutzer STRG + Scroll um das Bild zu vergrößern oder zu verkleinern.')).toBeVisible()
+    await picture.getByRole('button', { name: 'Speichern' }).click()
+    const image = picture.locator('[data-profile-picture]')
+    await expect(image).toHaveAttribute('src', new RegExp(`/img/avatars/${users.employee._id}\\.jpeg\\?t=\\d+$`))
+    await expect.poll(() => image.evaluate((el: HTMLImageElement) => [el.naturalWidth, el.naturalHeight])).toEqual([140, 140])
+
+    await picture.getByRole('button', { name: 'Profilbild löschen' }).click()
+    await dialog(page).filter({ hasText: 'Möchtest du das Profilbild wirklich löschen?' }).getByRole('button', { name: 'Löschen' }).click()
+    await expect(picture.getByText('Profilbild hochladen')).toBeVisible()
+    expect(mePatches(await control.calls()).at(-1)).toMatchObject({ deleteAvatar: true })
+  })
+
+  test('verlangt die eigene Adresse genau so, wie sie gespeichert ist', async ({ page, signIn, control }) => {
+    await openSignedIn(page, signIn, 'employee', path)
+    const login = card(page, 'loginData')
+    const field = login.getByPlaceholder('Deine aktuelle E-Mail Adresse')
+    await field.fill(users.employee.email.toUpperCase())
+    await login.getByRole('button', { name: 'Passwort ändern' }).click()
+    const alert = dialog(page).filter({ hasText: 'Die eingegebene E-Mail Adresse stimmt nicht mit deiner aktuellen überein.' })
+    await expect(alert.getByText('E-Mail ist falsch')).toBeVisible()
+    await alert.getByRole('button', { name: 'Ok' }).click()
+    await expect(field).toHaveValue('')
+    await expect(field).toBeFocused()
+    expect(await mailsOf(control, 'resetPassword')).toHaveLength(0)
+
+    await field.fill(users.employee.email)
+    await login.getByRole('button', { name: 'E-Mail Adresse ändern' }).click()
+    const done = dialog(page).filter({ hasText: 'Mit diesem Link kannst du deine E-Mail Adresse ändern.' })
+    await expect(done.getByText('Aktion war erfolgreich')).toBeVisible()
+    await done.getByRole('button', { name: 'Ok' }).click()
+    await expect(field).toHaveValue('')
+    expect((await mailsOf(control, 'changeEmail')).map((mail) => mail.to)).toEqual([users.employee.email])
+  })
+
+  test('verbirgt offline die Speichern-Knöpfe und die Anmeldedaten', async ({ page, signIn, control }) => {
+    await openSignedIn(page, signIn, 'employee', path)
+    await expect(card(page, 'profile').getByRole('button', { name: 'Speichern' })).toBeVisible()
+    await control.dropSockets({ refuseMs: 3000 })
+    await expect(card(page, 'loginData').getByText('Dieser Bereich ist während des Offline-Modus nicht verfügbar.')).toBeVisible()
+    await expect(card(page, 'profile').getByRole('button', { name: 'Speichern' })).toHaveCount(0)
+    await expect(card(page, 'picture')).toBeVisible()
+    await expect(card(page, 'logout').getByRole('button', { name: 'Logout' })).toBeVisible()
+  })
+
+  test('lässt ohne Support-Chat kein Feedback zu und meldet ab', async ({ page, signIn }) => {
+    await openSignedIn(page, signIn, 'employee', path)
+    await expect(card(page, 'feedback').getByRole('button', { name: 'Feedback senden' })).toBeDisabled()
+    expect(await page.evaluate(() => (document as Document & { tidioIdentify?: unknown }).tidioIdentify)).toBeUndefined()
+    await card(page, 'logout').getByRole('button', { name: 'Logout' }).click()
+    await expect(page).toHaveURL(/#\/login$/)
+  })
+})
