@@ -8,6 +8,8 @@ const env = {
   ...process.env,
   VITE_BACKEND_URL: backend,
   // the stand-in's team-chat webhook (workspace, hook and secret of the service's lengths)
+  // a support-chat key, so the widget's script is asked for; the fixtures answer it with an empty script
+  VITE_SUPPORT_CHAT_KEY: 'e2eWidgetKey',
   VITE_TEAM_CHAT_WEBHOOK_URL: `${backend}/__control/team-chat/T0E2E0000/B0E2E0000/e2eSecretE2eSecretE2eSec`,
 }
 

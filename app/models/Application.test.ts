@@ -325,6 +325,15 @@ describe('support-chat widget', () => {
     delete window.tidioChatApi
   })
 
+  it('names the visitor on the page only with a key', () => {
+    const visitor = { distinct_id: 'u1', email: 'a@b.example', name: 'A B' }
+    createSupportChat('', window).identify(visitor)
+    expect(document.tidioIdentify).toBeUndefined()
+    createSupportChat('key', window).identify(visitor)
+    expect(document.tidioIdentify).toEqual(visitor)
+    delete document.tidioIdentify
+  })
+
   it('with a key the widget script is added once, and "ready" comes from the page until its interface is there', () => {
     // a page whose head only collects: the script is never fetched
     const added: HTMLScriptElement[] = []

@@ -2,13 +2,21 @@
 // and the feedback button without a support-chat key.
 import type { Page } from '@playwright/test'
 import { seed } from '../../dev-backend/seed'
-import { expect, test } from '../fixtures'
+import { expect, supportChatScripts, test } from '../fixtures'
 import { mailsOf } from './mails'
 import { choosePicture, dialog, openSignedIn } from './screens'
 
 const path = '/settings/account'
 const card = (page: Page, name: string) => page.locator(`[data-card="${name}"]`)
 const { users } = seed
+
+/** A stand-in of the support-chat widget's script: its interface records every call. */
+const stubWidget = `
+  window.widgetCalls = []
+  const record = (name) => (...args) => window.widgetCalls.push([name, ...args])
+  window.tidioChatApi = { show: record('show'), hide: record('hide'), on() {}, setVisitorData: record('setVisitorData'), open: record('open') }
+  document.dispatchEvent(new Event('tidioChat-ready'))
+`
 
 function mePatches(calls: { path: string; method: string; data?: unknown }[]): unknown[] {
   return calls.filter((call) => call.path === 'me' && call.method === 'patch').map((call) => call.data)
@@ -81,10 +89,25 @@ test.describe('Konto', () => {
     await expect(card(page, 'logout').getByRole('button', { name: 'Logout' })).toBeVisible()
   })
 
-  test('lässt ohne Support-Chat kein Feedback zu und meldet ab', async ({ page, signIn }) => {
+  test('nennt dem Support-Chat den Besucher und öffnet ihn für Feedback', async ({ page, signIn }) => {
+    await page.route(supportChatScripts, (route) => route.fulfill({ contentType: 'text/javascript', body: stubWidget }))
     await openSignedIn(page, signIn, 'employee', path)
-    await expect(card(page, 'feedback').getByRole('button', { name: 'Feedback senden' })).toBeDisabled()
-    expect(await page.evaluate(() => (document as Document & { tidioIdentify?: unknown }).tidioIdentify)).toBeUndefined()
+    const { employee } = users
+    await expect.poll(() => page.evaluate(() => (document as Document & { tidioIdentify?: unknown }).tidioIdentify))
+      .toEqual({ distinct_id: employee._id, email: employee.email, name: `${employee.firstName} ${employee.lastName}` })
+    await card(page, 'feedback').getByRole('button', { name: 'Feedback senden' }).click()
+    await expect.poll(() => page.evaluate(() => (window as unknown as { widgetCalls: unknown[] }).widgetCalls)).toEqual(expect.arrayContaining([
+      ['show'],
+      ['setVisitorData', {
+        email: employee.email,
+        tags: [`${employee.firstName} ${employee.lastName}`, 'ROLE: employee', `C_ID: ${employee.belongsTo}`, 'Musterbau GmbH'],
+      }],
+      ['open'],
+    ]))
+  })
+
+  test('meldet ab', async ({ page, signIn }) => {
+    await openSignedIn(page, signIn, 'employee', path)
     await card(page, 'logout').getByRole('button', { name: 'Logout' }).click()
     await expect(page).toHaveURL(/#\/login$/)
   })
