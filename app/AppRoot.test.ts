@@ -17,6 +17,7 @@ const stand = vi.hoisted(() => ({
   platform: 'web',
   urlOpen: null as null | ((event: { url: string }) => void),
   chatReady: null as null | (() => void),
+  push: null as null | { register: ReturnType<typeof vi.fn>; getToken: ReturnType<typeof vi.fn>; removeAllPushNotifications: ReturnType<typeof vi.fn> },
 }))
 
 vi.mock('./models/Application', () => ({
@@ -69,6 +70,17 @@ vi.mock('./models/Authentication', async () => {
   }
 })
 
+vi.mock('./models/PushNotifications', () => ({
+  PushNotifications: class {
+    register = vi.fn(async () => null)
+    getToken = vi.fn(async () => undefined)
+    removeAllPushNotifications = vi.fn()
+    destroy() {}
+    constructor() {
+      stand.push = this
+    }
+  },
+}))
 vi.mock('./models/Api', () => ({ Api: class { destroy() {} } }))
 vi.mock('@/documentation/Documentations', () => ({ Documentations: class { destroy() {} } }))
 
@@ -375,6 +387,55 @@ describe('deep links', () => {
     await vi.advanceTimersByTimeAsync(600)
     await flushPromises()
     expect(router.currentRoute.value.path).toBe('/login')
+  })
+})
+
+describe('push notifications', () => {
+  beforeEach(() => {
+    vi.useFakeTimers()
+  })
+
+  it.each([
+    ['web', 'getToken', 'register'],
+    ['android', 'register', 'getToken'],
+  ] as const)('on %s, 600 ms after every "authentication-ready" of an onboarded user: %s', async (platform, called, notCalled) => {
+    stand.platform = platform
+    await start({ ...signedIn })
+    authentication().emitReady()
+    await vi.advanceTimersByTimeAsync(599)
+    expect(stand.push![called]).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(1)
+    await flushPromises()
+    expect(stand.push![called]).toHaveBeenCalledTimes(1)
+    authentication().emitReady()
+    await vi.advanceTimersByTimeAsync(600)
+    await flushPromises()
+    expect(stand.push![called]).toHaveBeenCalledTimes(2)
+    expect(stand.push![notCalled]).not.toHaveBeenCalled()
+  })
+
+  it('nothing registers for a user who has not finished onboarding, or nobody', async () => {
+    await start({ token: 'jwt', user: { _id: 'u1', type: 'admin', onboarded: false } })
+    authentication().emitReady()
+    await vi.advanceTimersByTimeAsync(600)
+    Object.assign(authentication(), { token: null, user: {} })
+    authentication().emitReady()
+    await vi.advanceTimersByTimeAsync(600)
+    await flushPromises()
+    expect(stand.push!.getToken).not.toHaveBeenCalled()
+  })
+
+  it('clears delivered notifications 500 ms after mounting and after re-renders', async () => {
+    await start({ path: '/login' })
+    await vi.advanceTimersByTimeAsync(499)
+    const before = stand.push!.removeAllPushNotifications.mock.calls.length
+    await vi.advanceTimersByTimeAsync(1)
+    await flushPromises()
+    expect(stand.push!.removeAllPushNotifications.mock.calls.length).toBeGreaterThan(before)
+    const settled = stand.push!.removeAllPushNotifications.mock.calls.length
+    await router.push('/auth/verify-email')
+    await flushPromises()
+    expect(stand.push!.removeAllPushNotifications.mock.calls.length).toBeGreaterThan(settled)
   })
 })
 

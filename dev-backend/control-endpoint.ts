@@ -9,7 +9,8 @@ import type { NextFunction } from '@feathersjs/feathers'
 import type { Middleware } from '@feathersjs/koa'
 import type { MessageRecord, PreRegistrationRecord, WeatherAnswer } from '../app/types'
 import {
-  controlPath, type CallEntry, type EmitMessageRequest, type FailureSpec, type HoldSpec, type OutboxEntry, type SetFieldsRequest, type TeamChatPost, type PatchStoredRequest,
+  controlPath, type CallEntry, type EmitMessageRequest, type FailureSpec, type HoldSpec, type OutboxEntry, type SetFieldsRequest, type PushRequest,
+  type TeamChatPost, type PatchStoredRequest,
 } from './control'
 import { maxGenerated, type GenerateAnswer, type GenerateRequest } from './generate'
 import type { MapRequests } from './map'
@@ -148,6 +149,7 @@ export interface ControlActions {
   generate(request: GenerateRequest): Promise<GenerateAnswer>
   teamChat(): TeamChatPost[]
   patchStored(request: PatchStoredRequest): Promise<unknown>
+  push(request: PushRequest): { delivered: number }
 }
 
 /** The fields only the backend writes, by service, with the check of each value. */
@@ -240,6 +242,11 @@ export function controlRoutes(control: ControlActions): Middleware {
       times: whole(body, 'times', 0, maxGenerated, 0),
       tasks: whole(body, 'tasks', 0, maxGenerated, 0),
     }),
+    'POST /push': (body) => {
+      if (body.kind !== 'foreground' && body.kind !== 'tap') throw new BadRequest("'kind' muss \"foreground\" oder \"tap\" sein")
+      if (!isRecord(body.payload)) throw new BadRequest("'payload' fehlt")
+      return control.push({ userId: text(body, 'userId'), payload: body.payload, kind: body.kind })
+    },
     'POST /emit-message': (body) => {
       const notice = body.systemNotification as { type?: unknown; data?: unknown } | undefined
       if (notice !== undefined) {

@@ -92,6 +92,15 @@ export interface PatchStoredRequest {
   data: Record<string, unknown>
 }
 
+/** A push message to every token of a user that a socket holds (the stand-in transport's relay). */
+export interface PushRequest {
+  userId: string
+  /** `PushPayload`, or anything a test wants the page to receive */
+  payload: Record<string, unknown>
+  /** a message while the page is shown, or a tapped notification */
+  kind: 'foreground' | 'tap'
+}
+
 export interface ControlClient {
   /** Empties every collection and seeds the demo data again; also restores the default token lifetime. */
   reset(): Promise<void>
@@ -125,6 +134,8 @@ export interface ControlClient {
   teamChat(): Promise<TeamChatPost[]>
   /** Sets stored fields of a user or a company as they are, without the checks of the services. Answers the record. */
   patch<T = unknown>(request: PatchStoredRequest): Promise<T>
+  /** Delivers a push message to the user's stored tokens that a socket holds; answers how many. */
+  push(request: PushRequest): Promise<{ delivered: number }>
 }
 
 export function controlClient(baseUrl: string): ControlClient {
@@ -161,5 +172,6 @@ export function controlClient(baseUrl: string): ControlClient {
     generate: (request) => call('POST', '/generate', request),
     teamChat: () => call('GET', '/team-chat'),
     patch: (request) => call('POST', '/patch', request),
+    push: (request) => call('POST', '/push', request),
   }
 }

@@ -38,6 +38,7 @@ import { projectTimes } from './services/projectTimes'
 import { exporter } from './services/exporter'
 import { documentations, documentationTemplates } from './services/documentations'
 import { users } from './services/users'
+import { pushRelay } from './services/pushRelay'
 import { Weather, weatherService } from './services/weather'
 import { Sessions } from './sessions'
 
@@ -174,6 +175,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
 
   if (options.testMode) {
     const map = new MapStandIn()
+    const relay = pushRelay(app)
     app.use(map.routes())
     const teamChat = new TeamChat()
     app.use(teamChat.routes())
@@ -190,6 +192,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
         app.service('company').clearCodes()
         map.clear()
         teamChat.clear()
+        relay.clear()
         refuseSocketsUntil = 0
         setTokenLifetime(app, app.get('defaultTokenLifetime'))
         await seedInto(app)
@@ -228,6 +231,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       patchStored: ({ store, id, data }) => (store === 'users'
         ? app.service('users').patch(id, data as Partial<StoredUser>)
         : app.service('companies').patch(id, data as Partial<StoredCompany>)),
+      push: ({ userId, payload, kind }) => ({ delivered: relay.deliver(userId, payload, kind) }),
     }))
   }
 

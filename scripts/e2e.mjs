@@ -7,9 +7,11 @@ const backend = `http://127.0.0.1:${3131 + offset}`
 const env = {
   ...process.env,
   VITE_BACKEND_URL: backend,
-  // the stand-in's team-chat webhook (workspace, hook and secret of the service's lengths)
+  // push goes through the stand-in backend's relay in this build
+  VITE_PUSH_TRANSPORT: 'stand-in',
   // a support-chat key, so the widget's script is asked for; the fixtures answer it with an empty script
   VITE_SUPPORT_CHAT_KEY: 'e2eWidgetKey',
+  // the stand-in's team-chat webhook (workspace, hook and secret of the service's lengths)
   VITE_TEAM_CHAT_WEBHOOK_URL: `${backend}/__control/team-chat/T0E2E0000/B0E2E0000/e2eSecretE2eSecretE2eSec`,
 }
 
