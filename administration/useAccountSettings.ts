@@ -58,6 +58,7 @@ export function useAccountSettings() {
   const { $ui, $storage, $pushSupported } = useFacilities()
   const application = useModel('Application')
   const authentication = useModel('Authentication')
+  const push = useModel('PushNotifications')
   const account = provideModel('Account', () => new Account({ authentication }))
   const later = useLater()
   const failed = useActionFailure()
@@ -201,7 +202,27 @@ export function useAccountSettings() {
     }
   }
 
+  async function deactivateNotificationForDevice(): Promise<void> {
+    try {
+      await push.deactivateForDevice()
+    } catch (error) {
+      failed(error)
+      return
+    }
+    pushDisabledForDevice.value = true
+  }
+
+  async function registerNotifications(): Promise<void> {
+    await $storage.removeItem(storageKeys.disableNotifications).catch(() => undefined)
+    pushDisabledForDevice.value = false
+    // a refused permission leaves the layer: the device has no token
+    await push.register().catch(() => undefined)
+  }
+
+  const deviceLayer = computed(() => !authentication.pushToken || pushDisabledForDevice.value)
+
   return {
+    deactivateNotificationForDevice, registerNotifications, deviceLayer,
     application, authentication, user, timestamp, loading, pictureLoading, profilePictureModel, filled, form, notificationSettings,
     useSendTaskSummaryAt, sendTaskSummaryAtValid, inAppNotifications, pushDisabledForDevice, showsNotifications, feedbackPossible,
     openTidioChat, onSubmit, deletePicture, savePicture, saveNotificationSettings,

@@ -2,6 +2,7 @@
 // and the feedback button without a support-chat key.
 import type { Page } from '@playwright/test'
 import { seed } from '../../dev-backend/seed'
+import { appOrigin } from '../support/session'
 import { expect, supportChatScripts, test } from '../fixtures'
 import { mailsOf } from './mails'
 import { choosePicture, dialog, openSignedIn } from './screens'
@@ -110,5 +111,53 @@ test.describe('Konto', () => {
     await openSignedIn(page, signIn, 'employee', path)
     await card(page, 'logout').getByRole('button', { name: 'Logout' }).click()
     await expect(page).toHaveURL(/#\/login$/)
+  })
+
+  test('prüft die Zusammenfassungszeit gegen den Feierabend-Modus', async ({ page, context, signIn, control }) => {
+    await context.grantPermissions(['notifications'], { origin: appOrigin })
+    await control.patch({ store: 'users', id: users.employee._id, data: { mutePushNotifications: { from: '18:00', to: '07:00' } } })
+    await openSignedIn(page, signIn, 'employee', path)
+    // the device's token is stored at start; the user record that comes back refills the forms
+    await expect.poll(async () => mePatches(await control.calls()).length).toBe(1)
+    const settings = card(page, 'notifications')
+    await expect(settings.getByText('Benachrichtigungen sind auf diesem Gerät nicht aktiviert.')).toHaveCount(0)
+    await expect(settings.getByRole('switch', { name: 'Feierabend-Modus' })).toHaveAttribute('aria-checked', 'true')
+    const at = settings.getByLabel('Tägliche Aufgaben-Zusammenfassung erhalten um')
+    const error = settings.getByText('Die Zeit muss zwischen 07:00 und 18:00 liegen.')
+    const save = settings.getByRole('button', { name: 'Speichern' })
+    for (const [time, valid] of [['06:00', false], ['12:30', true], ['20:00', false]] as const) {
+      await at.fill(time)
+      await expect(error).toHaveCount(valid ? 0 : 1)
+      await expect(save).toBeEnabled({ enabled: valid })
+    }
+    await settings.getByRole('switch', { name: 'Feierabend-Modus' }).click()
+    await expect(error).toHaveCount(0)
+    await save.click()
+    await expect(page.getByText('Aktion war erfolgreich')).toBeVisible()
+    expect(mePatches(await control.calls()).at(-1)).toEqual({ disablePushNotifications: false, mutePushNotifications: null, sendTaskSummaryAt: '20:00' })
+    await settings.getByRole('switch', { name: 'Tägliche Aufgaben-Zusammenfassung erhalten' }).click()
+    await expect(at).toHaveCount(0)
+    await save.click()
+    await expect.poll(async () => mePatches(await control.calls()).at(-1)).toMatchObject({ sendTaskSummaryAt: null })
+  })
+
+  test('schaltet Push für dieses Gerät aus und wieder ein', async ({ page, context, signIn, control }) => {
+    await context.grantPermissions(['notifications'], { origin: appOrigin })
+    await openSignedIn(page, signIn, 'employee', path)
+    const settings = card(page, 'notifications')
+    const layer = settings.getByText('Benachrichtigungen sind auf diesem Gerät nicht aktiviert.')
+    await expect(layer).toHaveCount(0)
+    const deliver = () => control.push({ userId: users.employee._id, payload: { notification: { title: 'T', body: 'B' }, data: {} }, kind: 'foreground' })
+
+    await settings.getByRole('button', { name: 'Benachrichtigungen für dieses Gerät ausschalten' }).click()
+    await expect(layer).toBeVisible()
+    await expect.poll(async () => mePatches(await control.calls()).at(-1)).toEqual({ deviceRegistrationTokens: [], disablePushNotifications: false })
+    expect(await deliver()).toEqual({ delivered: 0 })
+    expect(await page.evaluate(() => Object.entries(localStorage).filter(([key]) => key.endsWith('molvika-vz-disable-notifications')).map(([, value]) => value)))
+      .toEqual(['true'])
+
+    await settings.getByRole('button', { name: 'Jetzt aktivieren' }).click()
+    await expect(layer).toHaveCount(0)
+    await expect.poll(deliver).toEqual({ delivered: 1 })
   })
 })
