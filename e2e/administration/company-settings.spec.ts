@@ -22,6 +22,21 @@ test.describe('Unternehmen', () => {
     await expect(card(page, 'companyData').getByLabel('Stadt')).toHaveValue('Augsburg')
   })
 
+  test('meldet ein gescheitertes Speichern und behält die Eingaben', async ({ page, signIn, control }) => {
+    await openSignedIn(page, signIn, 'admin', path)
+    const form = card(page, 'companyData')
+    await form.getByLabel('Unternehmensname').fill('Musterbau AG')
+    await control.fail({ service: 'company', method: 'patch', code: 400, name: 'BadRequest' })
+    await form.getByRole('button', { name: 'Speichern' }).click()
+    const alert = dialog(page).filter({ hasText: 'Die Aktion konnte aufgrund eines Fehlers nicht ausgeführt werden.' })
+    await expect(alert.getByText('Fehler', { exact: true })).toBeVisible()
+    await alert.getByRole('button', { name: 'Ok' }).click()
+    await expect(form.getByLabel('Unternehmensname')).toHaveValue('Musterbau AG')
+    await form.getByRole('button', { name: 'Speichern' }).click()
+    await expect.poll(async () => (await control.calls()).filter((call) => call.path === 'company' && call.method === 'patch').length).toBe(2)
+    await expect(dialog(page)).toHaveCount(0)
+  })
+
   test('schneidet das Logo zu, lädt es hoch, zeigt und löscht es', async ({ page, signIn }) => {
     await openSignedIn(page, signIn, 'admin', path)
     const logo = card(page, 'logo')

@@ -31,6 +31,12 @@ test.describe('Mitarbeiter', () => {
     await page.getByLabel('Nachname').fill('Kraus')
     await page.getByLabel('E-Mail').fill('paul.kraus@mail.example')
     await page.getByLabel('Benutzerrolle', { exact: true }).selectOption('supervisor')
+    // Esc closes only the picker, above the invite form
+    await page.locator('[x-component="ProjectSelect"]').getByRole('button').click()
+    await expect(picker(page)).toBeVisible()
+    await page.keyboard.press('Escape')
+    await expect(picker(page)).toHaveCount(0)
+    await expect(page.getByLabel('Vorname')).toHaveValue('Paul')
     await page.locator('[x-component="ProjectSelect"]').getByRole('button').click()
     await expect(picker(page)).toBeVisible()
     await picker(page).getByRole('searchbox').fill('zzz')
@@ -50,6 +56,9 @@ test.describe('Mitarbeiter', () => {
       firstName: 'Paul', lastName: 'Kraus', email: 'paul.kraus@mail.example', userType: 'supervisor', assignedProjects: [projects.bigTeam._id],
     }])
     expect((await mailsOf(control, 'acceptInvite')).map((mail) => mail.to)).toEqual(['paul.kraus@mail.example'])
+    // the picker read the projects when it was made and at each opening
+    const reads = (await control.calls()).filter((call) => call.path === 'projects' && call.method === 'find' && !('status' in (call.query ?? {})))
+    expect(reads.map((read) => read.query)).toEqual(Array(3).fill({ $limit: 100, $sort: { status: 1 } }))
   })
 
   test('meldet eine schon verwendete Adresse mit "Fehler 409" und lässt das Formular stehen', async ({ page, signIn }) => {
