@@ -14,6 +14,8 @@ import { useActionFailure, useLater } from './screenActions'
 /** What the screen needs of its image cropper. */
 export interface CropperHandle {
   hasImage: boolean
+  /** the cropper library has loaded */
+  ready: boolean
   remove(): void
   toJpeg(quality?: number): Promise<Blob | null>
 }
