@@ -37,6 +37,27 @@ test.describe('Unternehmen', () => {
     await expect(dialog(page)).toHaveCount(0)
   })
 
+  test('meldet ein gescheitertes Hochladen und eine gescheiterte Anfrage', async ({ page, signIn, control }) => {
+    await openSignedIn(page, signIn, 'admin', path)
+    await page.route('**/company', (route) => (route.request().method() === 'PATCH'
+      ? route.fulfill({ status: 500, contentType: 'application/json', body: '{"name":"GeneralError","code":500,"message":"kaputt"}' })
+      : route.fallback()))
+    await page.route('**/__control/team-chat/**', (route) => route.fulfill({ status: 404, body: 'no_service' }))
+    const logo = card(page, 'logo')
+    await choosePicture(logo)
+    await logo.getByRole('button', { name: 'Speichern' }).click()
+    const alert = dialog(page).filter({ hasText: 'Die Aktion konnte aufgrund eines Fehlers nicht ausgeführt werden.' })
+    await alert.getByRole('button', { name: 'Ok' }).click()
+    await expect(logo.locator('cropper-canvas')).toBeVisible()
+    await expect(logo.getByRole('button', { name: 'Speichern' })).toBeEnabled()
+
+    await card(page, 'storage').getByRole('button', { name: 'Speicherplatz vergrößern' }).click()
+    await dialog(page).filter({ hasText: 'Möchtest du die Vergrößerung' }).getByRole('button', { name: 'Senden' }).click()
+    await expect(alert).toBeVisible()
+    await expect(page.getByRole('alert').filter({ hasText: 'Anfrage wurde gesendet' })).toHaveCount(0)
+    expect(await control.teamChat()).toEqual([])
+  })
+
   test('schneidet das Logo zu, lädt es hoch, zeigt und löscht es', async ({ page, signIn }) => {
     await openSignedIn(page, signIn, 'admin', path)
     const logo = card(page, 'logo')
