@@ -10,7 +10,7 @@ import type { Middleware } from '@feathersjs/koa'
 import type { MessageRecord, PreRegistrationRecord, WeatherAnswer } from '../app/types'
 import {
   controlPath, type CallEntry, type EmitMessageRequest, type FailureSpec, type FileTrafficRequest, type HoldSpec, type OutboxEntry,
-  type PushRequest, type SetFieldsRequest,
+  type PushRequest, type SetFieldsRequest, type TeamChatPost, type PatchStoredRequest,
 } from './control'
 import { maxGenerated, type GenerateAnswer, type GenerateRequest } from './generate'
 import type { MapRequests } from './map'
@@ -147,6 +147,8 @@ export interface ControlActions {
   setFields(request: SetFieldsRequest): Promise<unknown>
   mapRequests(): MapRequests
   generate(request: GenerateRequest): Promise<GenerateAnswer>
+  teamChat(): TeamChatPost[]
+  patchStored(request: PatchStoredRequest): Promise<unknown>
   push(request: PushRequest): { delivered: number }
   fileTraffic(request: FileTrafficRequest): void
 }
@@ -228,6 +230,13 @@ export function controlRoutes(control: ControlActions): Middleware {
       return control.setFields({ service, id: text(body, 'id'), data: body.data })
     },
     'GET /map-requests': () => control.mapRequests(),
+    'GET /team-chat': () => control.teamChat(),
+    'POST /patch': (body) => {
+      const store = text(body, 'store')
+      if (store !== 'users' && store !== 'companies') throw new BadRequest("'store' muss 'users' oder 'companies' sein")
+      if (!isRecord(body.data)) throw new BadRequest("'data' fehlt")
+      return control.patchStored({ store, id: text(body, 'id'), data: body.data })
+    },
     'POST /generate': (body) => control.generate({
       projects: whole(body, 'projects', 0, maxGenerated, 0),
       clients: whole(body, 'clients', 0, maxGenerated, 0),

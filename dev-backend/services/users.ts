@@ -151,7 +151,22 @@ export class MembersService implements HidesFields {
       else if (field === 'deactivated' && typeof value === 'boolean') change.deactivated = value
       else throw new BadRequest(`Ungültige Änderung eines Mitglieds: ${field}`, { field })
     }
-    return this.app.service('users').patch(id, change, this.companyOf(params))
+    const before = await this.app.service('users').get(id, this.companyOf(params))
+    const after = await this.app.service('users').patch(id, change, this.companyOf(params))
+    if (change.type === 'accountant' && before.type !== 'accountant') await this.leaveProjects(after)
+    return after
+  }
+
+  /** An accountant is in no project team: out of every project's members, and no longer its manager. */
+  private async leaveProjects(user: StoredUser): Promise<void> {
+    const projects = this.app.service('projects').all()
+      .filter((project) => project.belongsTo === user.belongsTo && (project.members.includes(user._id) || project.projectManager === user._id))
+    for (const project of projects) {
+      await this.app.service('projects').patch(project._id, {
+        members: project.members.filter((member) => member !== user._id),
+        projectManager: project.projectManager === user._id ? null : project.projectManager,
+      })
+    }
   }
 
   async remove(id: Id, params: Params): Promise<StoredUser> {
