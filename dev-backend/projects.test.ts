@@ -166,6 +166,17 @@ describe('project members', () => {
     expect(backend.server.app.service('chats').peek(projects.ledByEmployee.chat)!.members.map((member) => member.user)).not.toContain(users.plumber._id)
   })
 
+  it('sent at once all arrive, and so do removals', async () => {
+    const admin = await as('admin')
+    const added = [users.painter._id, users.electrician._id, users.carpenter._id]
+    await Promise.all(added.map((user) => admin.service(path).create({ user })))
+    expect(backend.server.app.service('projects').peek(projects.ledByEmployee._id)!.members)
+      .toEqual([users.employee._id, users.plumber._id, ...added])
+    await Promise.all([users.painter._id, users.plumber._id].map((user) => admin.service(path).remove(user)))
+    expect(backend.server.app.service('projects').peek(projects.ledByEmployee._id)!.members)
+      .toEqual([users.employee._id, users.electrician._id, users.carpenter._id])
+  })
+
   it.each([
     ['the manager removed', (c: Awaited<ReturnType<typeof as>>) => c.service(path).remove(users.employee._id), 'BadRequest', 400],
     ['someone who is no member removed', (c: Awaited<ReturnType<typeof as>>) => c.service(path).remove(users.painter._id), 'NotFound', 404],

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test'
 import type { ControlClient } from '../../dev-backend/control'
 import { seed, type SeedUserName } from '../../dev-backend/seed'
 import { expect, test, type TestFixtures } from '../fixtures'
+import { asUser } from './backend'
 
 const { projects, clients } = seed
 const own = projects.noClient
@@ -172,6 +173,18 @@ test.describe('Projekteinstellungen', () => {
     await row('Emil Neumann').locator('[data-remove-member]').click()
     await dialog(page).getByRole('button', { name: 'Fortfahren' }).click()
     await expect(row('Emil Neumann')).toHaveCount(0)
+  })
+
+  test('Namen in den Fragen sind Text, kein Markup', async ({ page, signIn }) => {
+    await asUser('carpenter', (service) => service.service('me').patch(null, { firstName: '<b>Max</b>' }))
+    await openSettings(page, signIn, own._id)
+    const row = section(page, 'ProjectSettingsTeam').locator('[data-team-row]').filter({ hasText: '<b>Max</b> Weber' })
+    await row.locator('[data-make-manager]').click()
+    await expect(dialog(page)).toContainText('<b>Max</b> Weber wird Projektleiter während Anna Berger die Rolle')
+    await expect(dialog(page).locator('b')).toHaveCount(0)
+    await dialog(page).getByRole('button', { name: 'Abbrechen' }).click()
+    await row.locator('[data-remove-member]').click()
+    await expect(dialog(page).filter({ hasText: 'Möchtest du <b>Max</b> Weber wirklich' }).locator('b')).toHaveCount(0)
   })
 
   test('ein Mitarbeiter ohne Leitung kommt nicht auf den Reiter', async ({ page, signIn }) => {
