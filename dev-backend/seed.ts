@@ -11,7 +11,7 @@ import type {
 } from './declarations'
 import type { Images } from './images'
 import { makeDocumentations, makeTemplates, seedCompanyLogo } from './seed-documentation'
-import { makeTasks, makeTimes } from './seed-work'
+import { makeDocumentedDayWork, makeTasks, makeTimes } from './seed-work'
 import { makeFiles, seedFileBytes, seedFileRecords, withSizes } from './seed-files'
 import type { FileContents } from './services/files'
 import { hashPassword } from './services/authentication'
@@ -378,8 +378,9 @@ export function seedData() {
   const documented = projects.bigTeam
   const templates = makeTemplates(users, companyIds.main)
   const documentations = makeDocumentations(users, companyIds.main, documented._id, documented.projectManager ?? null)
-  const tasks = makeTasks(id, users, projects)
-  const times = makeTimes(id, users, projects)
+  const documentedDay = makeDocumentedDayWork(id, users, projects)
+  const tasks = [...makeTasks(id, users, projects), ...documentedDay.tasks]
+  const times = [...makeTimes(id, users, projects), ...documentedDay.times]
   const files = makeFiles(id, projects.bigTeam, { supervisor: users.supervisor._id, employee: users.employee._id, admin: users.admin._id })
   for (const chat of Object.values(chats)) {
     const last = messages.filter((item) => item.chatId === chat._id).at(-1)

@@ -35,7 +35,12 @@ async function scrollDown(page: Page): Promise<number> {
     filler.style.height = '3000px'
     tab.appendChild(filler)
   })
-  await pageFrame(page).evaluate((frame) => (frame.scrollTop = 800))
+  // rows that the tab adds above the filler (a highlight shows the completed tasks) would otherwise
+  // move the view through the browser's scroll anchoring
+  await pageFrame(page).evaluate((frame) => {
+    frame.style.overflowAnchor = 'none'
+    frame.scrollTop = 800
+  })
   await expect.poll(() => pageFrame(page).evaluate((frame) => frame.scrollTop)).toBeGreaterThanOrEqual(800)
   return pageFrame(page).evaluate((frame) => frame.scrollTop)
 }
