@@ -15,14 +15,22 @@ export function isTimesMode(value: unknown): value is TimesMode {
   return typeof value === 'string' && (timesModes as string[]).includes(value)
 }
 
+const pad = (value: number) => String(value).padStart(2, '0')
+
+/** The local day of a date-time as "YYYY-MM-DD"; the platform's own parsing, as a month holds thousands. */
+export function localDayOf(value: string): string {
+  const date = new Date(value)
+  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`
+}
+
 /** Entries with both `start` and `end`; in day mode only those that start on `day`. */
 export function displayedTimes<T extends Pick<ProjectTimeRecord, 'start' | 'end'>>(times: readonly T[], mode: TimesMode, day: string): T[] {
-  return times.filter((time) => time.start && time.end && (mode !== 'day' || dayjs(time.start).format(dayFormat) === day))
+  return times.filter((time) => time.start && time.end && (mode !== 'day' || localDayOf(time.start) === day))
 }
 
 /** The distinct local days on which finished entries start. */
 export function datesWithTimes(times: readonly Pick<ProjectTimeRecord, 'start' | 'end'>[]): string[] {
-  return [...new Set(times.filter((time) => time.start && time.end).map((time) => dayjs(time.start).format(dayFormat)))]
+  return [...new Set(times.filter((time) => time.start && time.end).map((time) => localDayOf(time.start)))]
 }
 
 /** A sum as a duration text; "00:00" for nothing. */
@@ -87,7 +95,6 @@ export function intervalTitle(day: DateInput, mode: TimesMode): string {
 /** The running display: whole hours in at least two digits, minutes and seconds in two. */
 export function elapsedText(start: DateInput, now: DateInput = undefined): string {
   const seconds = Math.max(0, Math.floor(dayjs(now).diff(dayjs(start), 'second')))
-  const pad = (value: number) => String(value).padStart(2, '0')
   return `${pad(Math.floor(seconds / 3600))}:${pad(Math.floor(seconds / 60) % 60)}:${pad(seconds % 60)}`
 }
 

@@ -1,7 +1,7 @@
 // The times tab's state: the selected day and mode from the route, the shown entries and their sums,
 // the interval loads, the choice of entries with approve, book and the typed-number delete, and the
 // creates of the form with their refusals.
-import { computed, ref, watch } from 'vue'
+import { computed, ref, toRaw, watch } from 'vue'
 import { useRoute, useRouter } from 'vue-router'
 import { dayjs, dayFormat, hoursText } from '@/app/dates'
 import { asServiceError, errorCodes, isServerError } from '@/app/errors'
@@ -37,10 +37,13 @@ export function useTimesTab() {
   const canBook = computed(() => role.value === 'admin' || role.value === 'accountant')
   const members = computed(() => (project.value?.members ?? []).filter((member): member is UserRecord => typeof member === 'object' && member !== null))
 
-  const shown = computed(() => displayedTimes(times.times, displayedMode.value, selectedDate.value)
+  // the records as they came: a month holds thousands, and they are replaced whole, never changed
+  const records = computed(() => toRaw(times.times))
+  const shown = computed(() => displayedTimes(records.value, displayedMode.value, selectedDate.value)
     .map((time) => ({ ...time, overallTime: hoursText(time.overallTime) })))
-  const days = computed(() => datesWithTimes(times.times))
-  const totals = computed(() => timeTotals(times.times))
+  // the dots of the day strip, which only day mode shows
+  const days = computed(() => (displayedMode.value === 'day' ? datesWithTimes(records.value) : []))
+  const totals = computed(() => timeTotals(records.value))
   const allChecked = computed(() => shown.value.length > 0 && checkedTimes.value.length === shown.value.length)
 
   watch(() => route.fullPath, () => {
