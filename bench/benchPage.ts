@@ -1,36 +1,17 @@
 // What the benchmark pages share: a device network that the page switches, a key-value store in
-// memory, waits for a painted frame or a change of the page, and the figures.
+// memory, a device signed in with the facilities and session a screen reads, waiting for a change
+// and for the next paint, and the figures.
 import type { ConnectionStatus } from '@/app/native'
 import type { NetworkBridge } from '@/app/models/Api'
 import type { KeyValueStore } from '@/app/data/storage'
-
-export function memoryStore(): KeyValueStore {
-  const values = new Map<string, string>()
-  return {
-    getItem: async (key) => values.get(key) ?? null,
-    setItem: async (key, value) => void values.set(key, value),
-    removeItem: async (key) => void values.delete(key),
-    getFlag: async (key) => values.get(key) === 'true',
-    setFlag: async (key, value) => void values.set(key, String(value)),
-    onRemovedElsewhere: () => () => undefined,
-  }
-}
-
-/** Resolves after the next frame has been painted. */
-export const painted = () => new Promise<number>((resolve) => requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0)))
-
-/** Resolves once `check` holds, looked at after every change of the page. */
-export function when(check: () => boolean): Promise<void> {
-  if (check()) return Promise.resolve()
-  return new Promise((resolve) => {
-    const observer = new MutationObserver(() => {
-      if (!check()) return
-      observer.disconnect()
-      resolve()
-    })
-    observer.observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true })
-  })
-}
+import { reactive } from 'vue'
+import { createServiceClient, createSocket } from '@/app/client'
+import { dayjs } from '@/app/dates'
+import { createDatabase } from '@/app/data/db'
+import type { Facilities } from '@/app/facilities'
+import { kitEnvironment } from '@/app/kitEnvironment'
+import type { UserRecord } from '@/app/types'
+import { createKit, hotkeys } from '@/ui'
 
 export function switchableNetwork() {
   const handlers = new Set<(status: ConnectionStatus) => void>()
@@ -54,3 +35,54 @@ export function switchableNetwork() {
 
 export const median = (list: number[]) => [...list].sort((a, b) => a - b)[Math.floor(list.length / 2)]
 export const p95 = (list: number[]) => [...list].sort((a, b) => a - b)[Math.min(list.length - 1, Math.ceil(list.length * 0.95) - 1)]
+
+export function memoryStore(): KeyValueStore {
+  const values = new Map<string, string>()
+  return {
+    getItem: async (key) => values.get(key) ?? null,
+    setItem: async (key, value) => void values.set(key, value),
+    removeItem: async (key) => void values.delete(key),
+  } as KeyValueStore
+}
+
+/** Resolves after the next frame has been painted. */
+export const painted = () => new Promise<number>((resolve) => requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0)))
+
+/** Resolves once `check` holds, looked at after every change of the page. */
+export function when(check: () => boolean): Promise<void> {
+  if (check()) return Promise.resolve()
+  return new Promise((resolve) => {
+    const observer = new MutationObserver(() => {
+      if (!check()) return
+      observer.disconnect()
+      resolve()
+    })
+    observer.observe(document.body, { subtree: true, childList: true, characterData: true })
+  })
+}
+
+/**
+ * A device signed in as `email` on its own socket: the service client, an emptied local database
+ * named `dbName`, the kit and the facilities, and a session that may do everything.
+ */
+export async function signedInDevice(backendUrl: string, email: string, password: string, dbName: string) {
+  const socket = createSocket(backendUrl)
+  const storage = memoryStore()
+  const client = createServiceClient(socket, storage)
+  const answer = await client.authenticate({ strategy: 'local', email, password })
+  const db = createDatabase({ name: dbName })
+  await db.deleteAll()
+  const kit = createKit(kitEnvironment)
+  const facilities = {
+    $client: client, $socket: socket, $storage: storage, $db: db, $hotkeys: hotkeys, $ui: kit.ui, $dayjs: dayjs,
+    $title: (text: string) => void (document.title = text),
+  } as unknown as Facilities
+  const authentication = reactive({
+    token: answer.accessToken as string | null,
+    user: answer.user as Partial<UserRecord>,
+    can: () => true,
+    on: () => undefined,
+    off: () => undefined,
+  })
+  return { client, db, kit, facilities, authentication }
+}

@@ -1,7 +1,7 @@
 // The working times of the open project as the times tab and its timer button see them: the entries
 // of the last interval load, every write of an entry, and the service's change events, which the
 // model applies to its entries and passes on as "created", "patched" and "deleted".
-import { markRaw, reactive } from 'vue'
+import { markRaw, shallowReactive } from 'vue'
 import mitt from 'mitt'
 import type { FeathersService } from '@feathersjs/feathers'
 import type { ServiceClient } from '@/app/client'
@@ -53,7 +53,8 @@ function projectIdOf(project: Ref<{ _id: Id }> | null | undefined): Id | null {
 }
 
 export class ProjectTimes {
-  private readonly state = reactive({
+  // shallow: entries are replaced whole, never changed in place, and a month holds thousands of them
+  private readonly state = shallowReactive({
     times: [] as ProjectTimeRecord[],
     loading: false,
   })
@@ -153,7 +154,7 @@ export class ProjectTimes {
       },
       onResponseMore: (page) => {
         if (!current()) return
-        this.state.times.push(...page.data)
+        this.state.times = [...this.state.times, ...page.data]
         this.state.loading = false
       },
       onError: () => {
@@ -171,7 +172,7 @@ export class ProjectTimes {
     if (!record?._id) return
     if (this.loadedProject !== null && projectIdOf(record.project) === this.loadedProject
       && !this.state.times.some((time) => time._id === record._id)) {
-      this.state.times.push(record)
+      this.state.times = [...this.state.times, record]
     }
     this.events.emit('created', record)
   }

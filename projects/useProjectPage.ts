@@ -3,11 +3,12 @@
 // status modal.
 import { computed, nextTick, onMounted, onUnmounted, ref, watch } from 'vue'
 import { useRoute, useRouter, type RouteLocationNormalizedLoaded } from 'vue-router'
-import { useModel } from '@/app/models'
+import { provideModel, useModel } from '@/app/models'
 import { applicationFolder } from '@/app/models/Application'
 import * as native from '@/app/native'
 import type { Id } from '@/app/types'
 import { useOverlay } from '@/ui/overlays'
+import { ProjectTimes } from './ProjectTimes'
 import { scrollsToTop, tabItems, tabOf } from './projectPage'
 
 /** After the open project is known, the tabs wait this long before they render. */
@@ -21,6 +22,8 @@ export function useProjectPage() {
   const route = useRoute()
   const router = useRouter()
   const projects = useModel('Projects')
+  // the working times of the open project live as long as the page, for the times tab and its timer
+  provideModel('ProjectTimes', () => new ProjectTimes({ api: useModel('Api') }))
 
   const container = ref<HTMLElement | null>(null)
   const scrollTop = ref(0)

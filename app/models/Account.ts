@@ -61,7 +61,7 @@ function withoutState(record: AccountRecord): UserRecord {
 }
 
 /** The backend's error of a plain HTTP request, or what went wrong on the way. */
-function httpError(axios: AxiosStatic, error: unknown): ServiceError {
+export function httpError(axios: AxiosStatic, error: unknown): ServiceError {
   if (axios.isAxiosError(error)) {
     const body: unknown = error.response?.data
     if (isServiceError(body)) return body

@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test'
 import { seed, type SeedUserName } from '../../dev-backend/seed'
 import type { TaskRecord } from '../../app/types'
 import { expect, test, type TestFixtures } from '../fixtures'
-import { otherDevice } from '../support/services'
+import { openProjectTab, otherDevice } from '../support/services'
 
 // A Wednesday in winter, on a device in Berlin.
 const now = new Date('2026-03-04T10:00:00+01:00')
@@ -56,12 +56,8 @@ async function writeTasks(): Promise<Fixture> {
   }
 }
 
-async function openTab(page: Page, signIn: TestFixtures['signIn'], user: SeedUserName, query = ''): Promise<void> {
-  await page.setViewportSize({ width: 1300, height: 800 })
-  await page.clock.install({ time: now })
-  await signIn(user)
-  await page.goto(`/#/projects/${project._id}/tasks${query}`)
-  await expect(page.locator('[data-loading-screen]')).toHaveCount(0)
+function openTab(page: Page, signIn: TestFixtures['signIn'], user: SeedUserName, query = ''): Promise<void> {
+  return openProjectTab(page, signIn, { user, project: project._id, tab: 'tasks', now, query })
 }
 
 const section = (page: Page, name: string) => page.locator(`[data-section="${name}"]`)
@@ -189,7 +185,7 @@ test.describe('Aufgaben', () => {
     await expect(row(page, 'Abnahme vorbereiten').locator('[data-task-check] input')).toBeDisabled()
     await expect(task.locator('[data-assignee]')).toContainText('Du')
 
-    await task.locator('[data-task-check] input').check()
+    await task.locator('[data-task-check] input').click()
     await expect(task).toHaveCount(0)
     await toggle(page).click()
     await expect(section(page, 'completedTasks')).toContainText('Fliesen bestellen')
@@ -217,7 +213,7 @@ test.describe('Aufgaben', () => {
     await form.getByLabel('Titel').fill('Tor einbauen')
     await form.getByRole('button', { name: 'Speichern' }).click()
     await expect(section(page, 'notDue')).toContainText('Tor einbauen')
-    await row(page, 'Tor einbauen').locator('[data-task-check] input').check()
+    await row(page, 'Tor einbauen').locator('[data-task-check] input').click()
     await expect(section(page, 'completedTasks')).toContainText('Tor einbauen')
     await expect(toggle(page)).toHaveClass(/bg-teal-600/)
   })

@@ -5,18 +5,13 @@ import '@/ui/styles.css'
 import { createApp, defineComponent, h, reactive } from 'vue'
 import { createMemoryHistory, createRouter, RouterView } from 'vue-router'
 import { createServiceClient, createSocket } from '@/app/client'
-import { dayjs } from '@/app/dates'
-import { createDatabase } from '@/app/data/db'
-import { publishFacilities, type Facilities } from '@/app/facilities'
-import { kitEnvironment } from '@/app/kitEnvironment'
+import { publishFacilities } from '@/app/facilities'
 import { provideModel, type ModelTypes } from '@/app/models'
 import { Api } from '@/app/models/Api'
-import type { UserRecord } from '@/app/types'
-import { createKit, hotkeys } from '@/ui'
 import { portalTargetIds } from '@/ui/layers'
 import ProjectsList from '@/projects/ProjectsList.vue'
 import { Projects } from '@/projects/Projects'
-import { median, memoryStore, p95, painted, switchableNetwork, when } from '../../benchPage'
+import { memoryStore, median, p95, painted, signedInDevice, switchableNetwork, when } from '../../benchPage'
 
 // The list's own `Projects`: caught at its first read, and the moment each read settles.
 let listModel: Projects | null = null
@@ -42,24 +37,7 @@ const bench = {
   async setup(backendUrl: string, email: string, password: string, writer: string): Promise<number> {
     backend = backendUrl
     credentials = { email: writer, password }
-    const socket = createSocket(backendUrl)
-    const storage = memoryStore()
-    const client = createServiceClient(socket, storage)
-    const answer = await client.authenticate({ strategy: 'local', email, password })
-    const db = createDatabase({ name: 'bench-molvika-projects-list' })
-    await db.deleteAll()
-    const kit = createKit(kitEnvironment)
-    const facilities = {
-      $client: client, $socket: socket, $storage: storage, $db: db, $hotkeys: hotkeys, $ui: kit.ui, $dayjs: dayjs,
-      $title: (text: string) => void (document.title = text),
-    } as unknown as Facilities
-    const authentication = reactive({
-      token: answer.accessToken as string | null,
-      user: answer.user as Partial<UserRecord>,
-      can: () => true,
-      on: () => undefined,
-      off: () => undefined,
-    })
+    const { client, db, kit, facilities, authentication } = await signedInDevice(backendUrl, email, password, 'bench-molvika-projects-list')
     application = reactive({ online: false })
     const api = reactive(new Api({ client, db, session: authentication, network: network.bridge })) as Api
     await new Promise((resolve) => setTimeout(resolve, 0))
