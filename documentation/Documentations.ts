@@ -208,8 +208,8 @@ export class Documentations {
     const current = () => reading === this.reading && !this.subscriptions.disposed
     this.api.findAll({
       service: 'documentations',
-      // the project goes to the backend only: without network every stored documentation answers
-      query: { ...query },
+      // without network the stored documentations of the project answer, not those of every project
+      query: { ...query, offlineFilter: query.project ? { project: query.project } : {} },
       onResponse: (records) => {
         if (!current()) return
         this.state.documentations = records.map(withProjectId)
