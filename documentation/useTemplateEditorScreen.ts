@@ -69,8 +69,10 @@ export function useTemplateEditorScreen() {
     const wanted = id.value
     if (!wanted) return
     const record = await templates.getById(wanted)
-    if (destroyed || wanted !== id.value || !record) return
+    if (destroyed || wanted !== id.value) return
+    // a template that cannot be read leaves the toolbar without the editor
     template.value = record
+    if (!record) return
     void templates.setEditor().catch(() => undefined)
     const first = record.sections?.[0]
     if (first && !first.locale) {

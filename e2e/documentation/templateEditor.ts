@@ -41,15 +41,19 @@ export async function writesAt(control: ControlClient, count: number): Promise<T
   return templateWrites(control)
 }
 
-/** Drags `source` onto `target` with real pointer moves, in steps so the sortable lists follow. */
-export async function dragTo(page: Page, source: ReturnType<Page['locator']>, target: ReturnType<Page['locator']>): Promise<void> {
+/** Drags `source` onto `target` (at a share of its size) with real pointer moves, in steps so the sortable lists follow. */
+export async function dragTo(page: Page, source: ReturnType<Page['locator']>, target: ReturnType<Page['locator']>, at = { x: 0.5, y: 0.5 }): Promise<void> {
   const from = await source.boundingBox()
   const to = await target.boundingBox()
   if (!from || !to) throw new Error('nothing to drag')
   await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2)
   await page.mouse.down()
   await page.mouse.move(from.x + from.width / 2 + 5, from.y + from.height / 2 + 5, { steps: 3 })
-  await page.mouse.move(to.x + to.width / 2, to.y + to.height / 2, { steps: 12 })
-  await page.mouse.move(to.x + to.width / 2 + 2, to.y + to.height / 2 + 2, { steps: 3 })
+  const x = to.x + to.width * at.x
+  const y = to.y + to.height * at.y
+  await page.mouse.move(x, y, { steps: 12 })
+  // the lists animate their moves; the last moves land where the item now would go
+  await page.waitForTimeout(250)
+  await page.mouse.move(x + 2, y + 2, { steps: 3 })
   await page.mouse.up()
 }
