@@ -29,14 +29,38 @@ export function useTemplateView(emit: TemplateViewEmit) {
   const { $ui } = useFacilities()
   const templateModel = reactive<TemplateModel>({ sections: [] })
 
+  // A patched event carries the backend's copy, which lacks the changes made since its save was sent:
+  // while a change waits to be reported, or a reported one has not come back, the canvas keeps its
+  // own lists (and puts them into the new record), so a quick second move is never lost.
+  let waiting = 0
+  let unanswered = 0
+  let shownId: string | null = null
+
   function setTemplate(template: TemplateRecord | null): void {
+    const same = !!template && template._id === shownId
+    shownId = template?._id ?? null
+    if (!same) {
+      waiting = 0
+      unanswered = 0
+    } else if (unanswered > 0) {
+      unanswered -= 1
+    }
+    if (template && same && (waiting > 0 || unanswered > 0)) {
+      template.sections = templateModel.sections
+      return
+    }
     templateModel.sections = template?.sections ?? []
   }
 
   watch(() => templates.template, setTemplate, { immediate: true })
 
   function onUpdate(): void {
-    setTimeout(() => emit('update', templateModel), updateDelay)
+    waiting += 1
+    setTimeout(() => {
+      waiting -= 1
+      unanswered += 1
+      emit('update', templateModel)
+    }, updateDelay)
   }
 
   function setSections(list: TemplateSectionRecord[]): void {
