@@ -1,7 +1,11 @@
 import type { Page } from '@playwright/test'
 import { templateIds } from '../../dev-backend/seed-documentation'
 import type { TemplateRecord } from '../../app/types'
+import { feathers } from '@feathersjs/feathers'
+import socketio from '@feathersjs/socketio-client'
+import { io } from 'socket.io-client'
 import { expect, test } from '../fixtures'
+import { backendUrl } from '../support/session'
 import {
   canvasField, dragTo, editorScreen, editorToolbar, openTemplates, optionsPanel, paletteEntry, saveStatus, templateWrites,
   templatesPath, writesAt,
@@ -226,6 +230,26 @@ test.describe('Vorlagen-Editor', () => {
     const [, , , renamed] = await writesAt(control, 4)
     expect(renamed.data).toMatchObject({ title: 'Mängel Haus 2' })
     await expect(page).toHaveTitle('Mängel Haus 2', { timeout: 5000 })
+  })
+
+  test('eine Vorlage ohne Sprache im ersten Abschnitt wird beim Öffnen mit "de" gespeichert', async ({ page, control, signIn }) => {
+    const answer = await signIn('admin')
+    const socket = io(backendUrl, { transports: ['websocket'], upgrade: false, forceNew: true })
+    try {
+      const client = feathers().configure(socketio(socket))
+      await client.service('authentication').create({ strategy: 'jwt', accessToken: answer.accessToken })
+      const service = client.service('documentation-templates')
+      const stored = (await service.get(templateIds.defects)) as TemplateRecord
+      const { locale: _locale, ...first } = stored.sections[0]
+      await service.patch(templateIds.defects, { sections: [first] })
+    } finally {
+      socket.close()
+    }
+    await openTemplates(page, signIn, editorPath(templateIds.defects))
+    const writes = await writesAt(control, 3)
+    const full = writes.find((write) => write.data.title !== undefined)!
+    expect(full.data).toMatchObject({ title: 'Mängelliste', useFor: ['projects'], published: false, editing: true })
+    expect(sectionsOf(full.data)[0].locale).toBe('de')
   })
 
   test('bei 1200 px der Hinweis auf 1280 px; eine unlesbare Vorlage zeigt nur die Leiste', async ({ page, control, signIn }) => {
