@@ -29,6 +29,8 @@ test.describe('Vorlagen-Editor', () => {
     await expect(page).toHaveTitle('Mängelliste')
     await expect(saveStatus(page)).toHaveText('Änderungen gespeichert')
     await writesAt(control, 1) // {editing: true} on opening
+    // its change event replaces the open template; the drops come after it
+    await page.waitForTimeout(300)
 
     await dragTo(page, paletteEntry(page, 'Zeile'), page.locator('[data-row-id="ml-r2"]'))
     const rowDrop = await writesAt(control, 2)

@@ -43,6 +43,8 @@ export async function writesAt(control: ControlClient, count: number): Promise<T
 
 /** Drags `source` onto `target` (at a share of its size) with real pointer moves, in steps so the sortable lists follow. */
 export async function dragTo(page: Page, source: ReturnType<Page['locator']>, target: ReturnType<Page['locator']>, at = { x: 0.5, y: 0.5 }): Promise<void> {
+  // positions are read once the screen has slid in and nothing moves any more
+  await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'))
   const from = await source.boundingBox()
   const to = await target.boundingBox()
   if (!from || !to) throw new Error('nothing to drag')
