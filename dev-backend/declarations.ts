@@ -19,6 +19,8 @@ import type { WeatherService } from './services/weather'
 import type { StoredTask } from './services/tasks'
 import type { StoredTime } from './services/projectTimes'
 import type { ExporterService } from './services/exporter'
+import type { PushRelayService } from './services/pushRelay'
+import type { FileActionsService } from './services/files'
 
 /** A user as stored: the wire record plus the password hash, which never leaves the backend. */
 export type StoredUser = UserRecord & { password: string; isVerified: boolean }
@@ -55,7 +57,15 @@ export type StoredInvite = InviteRecord & {
   sentAt: IsoDate
 }
 /** A file or folder; a project's root folder has the project's id and no parent. */
-export type StoredFile = Omit<FileRecord, 'parentFolderId'> & { parentFolderId: Id | null; project: Id; belongsTo: Id }
+export type StoredFile = Omit<FileRecord, 'parentFolderId'> & {
+  parentFolderId: Id | null
+  /** the project below whose root folder it lies ('' for a chat's attachments) */
+  project: Id
+  belongsTo: Id
+  /** the chat whose attachment it is */
+  chat?: Id
+  createdBy?: Id
+}
 
 export interface ServiceTypes {
   authentication: AuthenticationService
@@ -73,6 +83,7 @@ export interface ServiceTypes {
   projects: Collection<StoredProject>
   'projects/:projectId/members': ProjectMembersService
   files: Collection<StoredFile>
+  'files/:id/actions': FileActionsService
   clients: Collection<StoredClient>
   invites: InvitesService
   'documentation-templates': Collection<StoredTemplate>
@@ -81,6 +92,8 @@ export interface ServiceTypes {
   tasks: Collection<StoredTask>
   'project-times': Collection<StoredTime>
   exporter: ExporterService
+  /** test mode only */
+  'push-relay': PushRelayService
 }
 
 export interface Settings {

@@ -15,15 +15,16 @@ import type { MessageRecord } from '../app/types'
 import { avatars } from './avatars'
 import { channels, dropConnections } from './channels'
 import { Calls, controlRoutes, failWhenArmed, Failures, holdWhenArmed, Holds, recordCalls } from './control-endpoint'
-import type { Application, HookContext, Params, ServiceTypes, Settings } from './declarations'
+import type { Application, HookContext, Params, ServiceTypes, Settings, StoredCompany, StoredUser } from './declarations'
 import { checkOutsideQuery } from './hooks'
 import { answerError, Images, serveImages } from './images'
 import { generateInto } from './generate'
 import { Mail } from './mail'
 import { MapStandIn } from './map'
+import { TeamChat } from './teamChat'
 import { isLoopbackHost, isLoopbackOrigin } from './origins'
 import { prototypeNames } from './query'
-import { seedImages, seedInto } from './seed'
+import { seedFileContents, seedImages, seedInto } from './seed'
 import { account } from './services/account'
 import { authentication, setTokenLifetime, SignInFailures } from './services/authentication'
 import { chats } from './services/chats'
@@ -35,8 +36,10 @@ import { projects } from './services/projects'
 import { tasks } from './services/tasks'
 import { projectTimes } from './services/projectTimes'
 import { exporter } from './services/exporter'
+import { contentEndpoint, FileContents, files, FileTraffic, uploadTarget } from './services/files'
 import { documentations, documentationTemplates } from './services/documentations'
 import { users } from './services/users'
+import { pushRelay } from './services/pushRelay'
 import { Weather, weatherService } from './services/weather'
 import { Sessions } from './sessions'
 
@@ -108,6 +111,10 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const holds = new Holds()
   const calls = new Calls()
   const weather = new Weather(Boolean(options.weatherKey ?? process.env.MOLVIKA_WEATHER_KEY))
+  // stored files name their addresses, known once the server listens
+  let baseUrl = ''
+  const fileContents = new FileContents(() => baseUrl)
+  const fileTraffic = new FileTraffic()
 
   app.set('defaultTokenLifetime', tokenLifetime)
   app.use(answerHttpErrors)
@@ -119,6 +126,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     return next()
   })
   app.use(cors({ origin: (ctx) => (isLoopbackOrigin(ctx.get('Origin')) ? ctx.get('Origin') : '') }))
+  // the upload target reads its multipart stream itself
+  app.use(uploadTarget(app, fileContents, fileTraffic))
   app.use(bodyParser())
   app.use(async (ctx, next) => {
     if (ctx.method === 'GET' && ctx.path === '/health') {
@@ -128,6 +137,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     return next()
   })
   app.use(serveImages(images))
+  app.use(contentEndpoint(app, fileContents, fileTraffic))
 
   app.configure(socketio({
     cors: { origin: (origin, callback) => callback(null, origin === undefined || isLoopbackOrigin(origin)) },
@@ -152,12 +162,11 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   chats(app)
   preRegistrations(app)
   clients(app)
+  files(app, fileContents)
   projects(app)
   tasks(app)
   projectTimes(app)
-  // exported files name their address, known once the server listens
-  let baseUrl = ''
-  exporter(app, () => baseUrl)
+  exporter(app, fileContents)
   invites(app, mail)
   documentationTemplates(app)
   documentations(app)
@@ -173,7 +182,10 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
 
   if (options.testMode) {
     const map = new MapStandIn()
+    const relay = pushRelay(app)
     app.use(map.routes())
+    const teamChat = new TeamChat()
+    app.use(teamChat.routes())
     app.use(controlRoutes({
       failures,
       reset: async () => {
@@ -186,10 +198,15 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
         images.clear()
         app.service('company').clearCodes()
         map.clear()
+        teamChat.clear()
+        relay.clear()
         refuseSocketsUntil = 0
         setTokenLifetime(app, app.get('defaultTokenLifetime'))
+        fileContents.clear()
+        fileTraffic.clear()
         await seedInto(app)
         seedImages(images)
+        await seedFileContents(fileContents)
       },
       dropSockets: (refuseMs) => {
         const count = io().of('/').sockets.size
@@ -220,11 +237,18 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       setFields: ({ service, id, data }) => app.service(service as 'documentations').patch(id, data),
       mapRequests: () => map.requests(),
       generate: (request) => generateInto(app, request),
+      teamChat: () => teamChat.list(),
+      patchStored: ({ store, id, data }) => (store === 'users'
+        ? app.service('users').patch(id, data as Partial<StoredUser>)
+        : app.service('companies').patch(id, data as Partial<StoredCompany>)),
+      push: ({ userId, payload, kind }) => ({ delivered: relay.deliver(userId, payload, kind) }),
+      fileTraffic: (request) => fileTraffic.set(request.target, request),
     }))
   }
 
   await seedInto(app)
   seedImages(images)
+  await seedFileContents(fileContents)
 
   const server = createServer(app.callback())
   await new Promise<void>((resolve, reject) => {

@@ -191,6 +191,11 @@ export class Documentations {
     return this.state.documentation
   }
 
+  /** the view clears it when it closes, so the next view starts empty */
+  set documentation(value: DocumentationRecord | null) {
+    this.state.documentation = value
+  }
+
   get documentations(): DocumentationRecord[] {
     return this.state.documentations
   }

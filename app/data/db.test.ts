@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { nanoid } from 'nanoid'
 import { createDatabase } from './db'
 import type { Query, Sort } from './query'
@@ -186,6 +186,41 @@ describe('local collection', () => {
     expect(await rows(db).find()).toEqual([])
     await rows(db).insert({ _id: 'x', title: 'neu' })
     expect(await rows(createDatabase({ name })).find()).toEqual([{ _id: 'x', title: 'neu' }])
+  })
+
+  it('tells its hearers each applied change in order, and a reset after deleteAll or another tab', async () => {
+    const { name, db } = freshDb()
+    const changes: unknown[] = []
+    const stop = db.onChange((change) => changes.push(change))
+    const c = rows(db)
+    await c.insert(fixture.slice(0, 2))
+    await c.update({ _id: 'a' }, { title: 'Bad neu' })
+    await c.remove({ title: 'Dach' })
+    // a command that changes nothing says nothing
+    await c.remove({ _id: 'nichts' })
+    await c.find()
+    expect(changes).toEqual([
+      { collection: 'projects', stored: fixture.slice(0, 2), removed: [] },
+      { collection: 'projects', stored: [{ _id: 'a', title: 'Bad neu' }], removed: [] },
+      { collection: 'projects', stored: [], removed: ['b'] },
+    ])
+
+    changes.length = 0
+    await db.deleteAll()
+    expect(changes).toHaveLength(15)
+    expect(changes).toContainEqual({ collection: 'tasks', reset: true })
+
+    changes.length = 0
+    await c.insert({ _id: 'x' })
+    const otherTab = createDatabase({ name })
+    await rows(otherTab).load()
+    await otherTab.deleteAll()
+    await vi.waitFor(() => expect(changes).toContainEqual({ collection: 'projects', reset: true }))
+
+    stop()
+    changes.length = 0
+    await c.insert({ _id: 'y' })
+    expect(changes).toEqual([])
   })
 
   it('fails a write the database refuses and then answers what is stored', async () => {

@@ -16,7 +16,7 @@ import { nanoid } from 'nanoid'
 import type { Id } from '@/app/types'
 import {
   collectionNames,
-  type Collection, type CollectionName, type CollectionRecords, type InsertRecord, type LocalDatabase,
+  type Collection, type CollectionChange, type CollectionName, type CollectionRecords, type InsertRecord, type LocalDatabase,
   type MultiOption, type Query, type Sort,
 } from './collections'
 
@@ -105,6 +105,8 @@ interface Waiting {
 /** The opened database, created on first use. */
 type OpenDatabase = () => Promise<Dexie>
 
+type Announce = (change: CollectionChange) => void
+
 /** Stores the changes of one table in order, gathering those that arrive while a transaction runs. */
 class TableWriter<T extends { _id: Id }> {
   private batch = new Map<Id, T | null>()
@@ -170,6 +172,7 @@ class StoredCollection<T extends { _id: Id }> implements Collection<T> {
     readonly name: CollectionName,
     private readonly open: OpenDatabase,
     private readonly start: Start,
+    private readonly announce: Announce,
   ) {
     this.writer = new TableWriter(open, name)
   }
@@ -250,6 +253,7 @@ class StoredCollection<T extends { _id: Id }> implements Collection<T> {
     } else {
       this.stale = true
     }
+    this.announce({ collection: this.name, reset: true })
   }
 
   private matches(engine: QueryEngine, records: Map<Id, T>, query: Query | undefined, all: boolean): T[] {
@@ -292,6 +296,7 @@ class StoredCollection<T extends { _id: Id }> implements Collection<T> {
       .then(([records, engine]) => {
         const { result, puts = [], deletes = [] } = step(records, engine)
         if (puts.length === 0 && deletes.length === 0) return { result }
+        this.announce({ collection: this.name, stored: puts, removed: deletes })
         const written = this.writer.write(puts, deletes).catch((error: unknown) => {
           // Memory holds what the table lacks: read the table again before the next command.
           this.stale = true
@@ -331,8 +336,20 @@ export function createDatabase(options: DatabaseOptions = {}): LocalDatabase {
     }),
   )
 
+  const listeners = new Set<(change: CollectionChange) => void>()
+  const announce: Announce = (change) => {
+    for (const listener of [...listeners]) {
+      try {
+        listener(change)
+      } catch (error) {
+        // a hearer's fault must not fail the command that was applied
+        console.error(error)
+      }
+    }
+  }
+
   const collections = new Map<CollectionName, StoredCollection<{ _id: Id }>>(
-    collectionNames.map((name) => [name, new StoredCollection(name, openDatabase, start)]),
+    collectionNames.map((name) => [name, new StoredCollection(name, openDatabase, start, announce)]),
   )
 
   // Models hold the database; it must never be wrapped in a reactive proxy (records could not be stored).
@@ -361,6 +378,11 @@ export function createDatabase(options: DatabaseOptions = {}): LocalDatabase {
         for (const collection of all) collection.reset(deleted)
         open()
       }
+    },
+
+    onChange(handler: (change: CollectionChange) => void): () => void {
+      listeners.add(handler)
+      return () => void listeners.delete(handler)
     },
   })
 }

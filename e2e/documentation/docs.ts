@@ -1,10 +1,13 @@
 // What the documentation specs share: opening the documentations tab, the wizard's parts, and the
 // documentation writes the stand-in backend received.
 import type { Page } from '@playwright/test'
+import { feathers, type Application } from '@feathersjs/feathers'
+import socketio from '@feathersjs/socketio-client'
+import { io } from 'socket.io-client'
 import type { ControlClient } from '../../dev-backend/control'
-import type { SeedUserName } from '../../dev-backend/seed'
-import { seed } from '../../dev-backend/seed'
+import { DEMO_PASSWORD, seed, type SeedUserName } from '../../dev-backend/seed'
 import { expect, type TestFixtures } from '../fixtures'
+import { backendUrl } from '../support/session'
 
 export const wide = { width: 1440, height: 900 }
 export const project = seed.projects.bigTeam
@@ -40,4 +43,16 @@ export async function documentationWrites(control: ControlClient): Promise<Docum
 export async function writesSettledAt(control: ControlClient, count: number): Promise<DocumentationWrite[]> {
   await expect.poll(async () => (await documentationWrites(control)).length).toBe(count)
   return documentationWrites(control)
+}
+
+/** Runs `work` with a service client of the stand-in backend signed in as a demo user (another device). */
+export async function asUser<T>(user: SeedUserName, work: (client: Application) => Promise<T>): Promise<T> {
+  const socket = io(backendUrl, { transports: ['websocket'], upgrade: false, forceNew: true })
+  try {
+    const client = feathers().configure(socketio(socket))
+    await client.service('authentication').create({ strategy: 'local', email: seed.users[user].email, password: DEMO_PASSWORD })
+    return await work(client)
+  } finally {
+    socket.close()
+  }
 }

@@ -104,5 +104,7 @@ export function createNedbDatabase(): LocalDatabase {
       await Promise.all([...collections.values()].map((collection) => collection.drop()))
     },
     preload(): void {},
+    // the comparison measures reads and writes only; nobody hears its changes
+    onChange: () => () => undefined,
   }
 }
