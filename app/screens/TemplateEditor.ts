@@ -1,2 +1,2 @@
 // Screen group "TemplateEditor".
-export { default as TemplateEditor } from '@/documentation/TemplateEditor.vue'
+export { default as TemplateEditor } from '@/documentation/TemplateEditorScreen.vue'

@@ -1,0 +1,114 @@
+// The template editor's state and operations: the window's size, the field whose options are open,
+// the changes of fields that the canvas and the panel ask for, and the keys ctrl+S (cmd+S) and Esc
+// while the editor is shown.
+import { nextTick, onMounted, onUnmounted, reactive, ref } from 'vue'
+import { useFacilities } from '@/app/facilities'
+import { provideModel, useModel } from '@/app/models'
+import type { TemplateFieldRecord, TemplateRecord, TemplateSectionRecord } from '@/app/types'
+import { bindEscape } from '@/ui/overlays'
+import { TemplateElementFactory } from './fieldCatalogue'
+import type { FieldPlace, TemplateModel } from './useTemplateView'
+
+export interface TemplateEditorEmit {
+  (e: 'update', sections: TemplateSectionRecord[]): void
+}
+
+export function useTemplateEditor(emit: TemplateEditorEmit) {
+  const { $hotkeys } = useFacilities()
+  const application = useModel('Application')
+  const templates = useModel('Templates')
+  const factory = provideModel('TemplateEditor', () => new TemplateElementFactory())
+
+  const size = reactive({ width: window.innerWidth, height: window.innerHeight })
+  const showFieldEditor = ref(false)
+  const selectedField = ref<FieldPlace | null>(null)
+
+  const sections = (): TemplateSectionRecord[] => (templates.template as TemplateRecord | null)?.sections ?? []
+  const rowAt = (sectionIndex: number, rowIndex: number) => sections()[sectionIndex]?.rows[rowIndex]
+
+  function update(model?: TemplateModel): void {
+    emit('update', model ? model.sections : sections())
+  }
+
+  function openFieldDetails(place: FieldPlace): void {
+    selectedField.value = place
+    showFieldEditor.value = true
+  }
+
+  function closeFieldDetails(): void {
+    showFieldEditor.value = false
+    selectedField.value = null
+  }
+
+  /** Writes the edited field at the selected place and saves the sections. */
+  function saveFieldOptions(field: TemplateFieldRecord): void {
+    const place = selectedField.value
+    const row = place && rowAt(place.sectionIndex, place.rowIndex)
+    if (place && row) row.fields[place.fieldIndex] = field
+    update()
+  }
+
+  function takeOut(place: Pick<FieldPlace, 'field' | 'sectionIndex' | 'rowIndex'>): void {
+    const row = rowAt(place.sectionIndex, place.rowIndex)
+    const at = row ? row.fields.findIndex((entry) => entry.id === place.field.id) : -1
+    if (row && at >= 0) row.fields.splice(at, 1)
+  }
+
+  function deleteFieldDirectly(place: FieldPlace): void {
+    void nextTick(() => {
+      takeOut(place)
+      if (selectedField.value?.field.id === place.field.id) closeFieldDetails()
+      update()
+    })
+  }
+
+  function deleteField(): void {
+    if (selectedField.value) takeOut(selectedField.value)
+    closeFieldDetails()
+    update()
+  }
+
+  /** A copy with a new id at the end of the field's row. */
+  function duplicateField(place: Omit<FieldPlace, 'fieldIndex'>): void {
+    void nextTick(() => {
+      rowAt(place.sectionIndex, place.rowIndex)?.fields.push(factory.copyField(place.field))
+      update()
+    })
+  }
+
+  function onResize(): void {
+    size.width = window.innerWidth
+    size.height = window.innerHeight
+  }
+
+  const saveKey = () => (application.ctrlKey === 'cmd' ? 'command+s' : 'ctrl+s')
+  let boundSaveKey: string | null = null
+  let releaseEscape: (() => void) | null = null
+
+  function onSaveKey(event: KeyboardEvent): void {
+    event.preventDefault()
+    update()
+    closeFieldDetails()
+  }
+
+  onMounted(() => {
+    window.addEventListener('resize', onResize)
+    boundSaveKey = saveKey()
+    $hotkeys(boundSaveKey, onSaveKey)
+    releaseEscape = bindEscape((event) => {
+      event.preventDefault()
+      closeFieldDetails()
+    })
+  })
+
+  onUnmounted(() => {
+    window.removeEventListener('resize', onResize)
+    if (boundSaveKey) $hotkeys.unbind(boundSaveKey, onSaveKey)
+    releaseEscape?.()
+  })
+
+  return {
+    size, showFieldEditor, selectedField, update, openFieldDetails, closeFieldDetails, saveFieldOptions,
+    deleteFieldDirectly, deleteField, duplicateField,
+  }
+}

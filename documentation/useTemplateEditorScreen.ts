@@ -1,0 +1,129 @@
+// The template editor screen's state and operations: the template read on opening, its saves with the
+// save status, publishing, deleting and closing.
+import { computed, nextTick, onUnmounted, ref, watch } from 'vue'
+import { useRoute, useRouter } from 'vue-router'
+import { catalogueLocale, markupText, t } from '@/app/i18n'
+import { setTitle, useFacilities } from '@/app/facilities'
+import { isServerError } from '@/app/errors'
+import { useModel } from '@/app/models'
+import type { TemplateRecord, TemplateSectionRecord } from '@/app/types'
+import type { NewTemplate } from './Templates'
+
+/** The save status keeps "Speichere Änderungen" this long after a patch's answer (ms). */
+export const savedStatusDelay = 1500
+
+export const templatesPath = '/settings/templates'
+
+export function useTemplateEditorScreen() {
+  const route = useRoute()
+  const router = useRouter()
+  const { $ui } = useFacilities()
+  const templates = useModel('Templates')
+
+  const saving = ref(false)
+  const template = ref<TemplateRecord | null>(null)
+  const published = computed(() => !!template.value && template.value.published === true)
+  const id = computed(() => (typeof route.params.id === 'string' ? route.params.id : ''))
+
+  /** Only the latest save ends the status: an earlier answer never says "saved" while a later save runs. */
+  let latestSave = 0
+  let destroyed = false
+
+  function showTitle(): void {
+    if (template.value) setTitle(template.value.title || t('unnamedTemplate'))
+  }
+
+  async function patch(data: Partial<NewTemplate>, afterSaved?: () => void): Promise<void> {
+    const current = template.value
+    if (!current) return
+    const save = ++latestSave
+    saving.value = true
+    try {
+      await templates.update(current._id, data)
+    } catch (error) {
+      // The status keeps saying that the changes are being saved: they are not stored.
+      if (!isServerError(error) && !destroyed) $ui.dialog.alert({ title: t('error'), message: markupText('errorDuringAction'), confirmText: t('ok') })
+      return
+    }
+    setTimeout(() => {
+      afterSaved?.()
+      if (save === latestSave) saving.value = false
+    }, savedStatusDelay)
+  }
+
+  function updateSections(sections: TemplateSectionRecord[]): void {
+    if (!template.value) return
+    template.value.sections = sections
+    void patch({ sections })
+  }
+
+  function updateTemplate(): void {
+    const current = template.value
+    if (!current) return
+    void patch({
+      title: current.title, useFor: current.useFor, sections: current.sections, published: current.published, editing: true,
+    }, showTitle)
+  }
+
+  async function getTemplateData(): Promise<void> {
+    const wanted = id.value
+    if (!wanted) return
+    const record = await templates.getById(wanted)
+    if (destroyed || wanted !== id.value) return
+    // a template that cannot be read leaves the toolbar without the editor
+    template.value = record
+    if (!record) return
+    void templates.setEditor().catch(() => undefined)
+    const first = record.sections?.[0]
+    if (first && !first.locale) {
+      first.locale = catalogueLocale
+      updateTemplate()
+    }
+    showTitle()
+  }
+
+  function publishTemplate(): void {
+    if (!template.value) return
+    template.value.published = !template.value.published
+    updateTemplate()
+  }
+
+  function leave(): void {
+    void nextTick(() => void router.push(templatesPath).catch(() => undefined))
+  }
+
+  function removeTemplate(): void {
+    if (!template.value) return
+    $ui.dialog.confirm({
+      theme: 'alert',
+      title: `${t('really')}?`,
+      message: markupText('wantToDeleteTemplate'),
+      cancelText: t('cancel'),
+      confirmText: t('delete'),
+      onConfirm: () => {
+        templates.delete(id.value).then(leave, (error: unknown) => {
+          if (!isServerError(error)) $ui.dialog.alert({ title: t('error'), message: markupText('errorDuringAction'), confirmText: t('ok') })
+        })
+      },
+    })
+  }
+
+  function close(): void {
+    void templates.unsetEditor().catch(() => undefined)
+    leave()
+  }
+
+  function onPatchedCurrent(record: TemplateRecord): void {
+    if (template.value && template.value._id === record._id) template.value.title = record.title
+  }
+
+  templates.on('patched-current', onPatchedCurrent)
+  watch(() => route.fullPath, () => void getTemplateData(), { immediate: true })
+
+  onUnmounted(() => {
+    destroyed = true
+    templates.off('patched-current', onPatchedCurrent)
+  })
+
+  return { saving, template, published, id, getTemplateData, updateSections, updateTemplate, publishTemplate, removeTemplate, close }
+}
