@@ -12,6 +12,7 @@ import type {
 import type { Images } from './images'
 import { makeDocumentations, makeTemplates, seedCompanyLogo } from './seed-documentation'
 import { makeTasks, makeTimes } from './seed-work'
+import { makeLongChat } from './seed-chats'
 import { hashPassword } from './services/authentication'
 import type { StoredPreRegistration } from './services/preRegistrations'
 import { accountRecord } from './services/users'
@@ -141,7 +142,8 @@ function makeChats(u: ReturnType<typeof makeUsers>) {
       { user: u.admin._id, role: 'admin', unreadMessageCount: 2 },
     ],
   }
-  return { direct, group }
+  const workshop = makeLongChat(id, companyIds.main, u.admin, u.supervisor, u.carpenter)
+  return { direct, group, workshop: workshop.chat, workshopMessages: workshop.messages }
 }
 
 function message(n: number, chat: StoredChat, from: SeedUser | null, content: string, minutes: number,
@@ -161,7 +163,7 @@ function message(n: number, chat: StoredChat, from: SeedUser | null, content: st
   }
 }
 
-function makeMessages(u: ReturnType<typeof makeUsers>, c: ReturnType<typeof makeChats>): StoredMessage[] {
+function makeMessages(u: ReturnType<typeof makeUsers>, c: Pick<ReturnType<typeof makeChats>, 'direct' | 'group'>): StoredMessage[] {
   return [
     message(1, c.direct, u.admin, 'Hallo Dieter, bist du morgen auf der Baustelle?', 180),
     message(2, c.direct, u.employee, 'Ja, ab 7 Uhr.', 170),
@@ -365,8 +367,8 @@ function makeInvites(projects: Record<string, StoredProject>): Record<keyof type
 export function seedData() {
   const companies = makeCompanies()
   const users = makeUsers()
-  const chats = makeChats(users)
-  const messages = makeMessages(users, chats)
+  const { workshopMessages, ...chats } = makeChats(users)
+  const messages = [...makeMessages(users, chats), ...workshopMessages]
   const preRegistrations = makePreRegistrations()
   const clients = makeClients()
   const projects = makeProjects(users, clients)

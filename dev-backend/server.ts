@@ -11,11 +11,10 @@ import { bodyParser, cors, koa, type Koa } from '@feathersjs/koa'
 import socketio from '@feathersjs/socketio'
 import { BadRequest, FeathersError, Forbidden, GeneralError } from '@feathersjs/errors'
 import type { Server as SocketServer } from 'socket.io'
-import type { MessageRecord } from '../app/types'
 import { avatars } from './avatars'
 import { channels, dropConnections } from './channels'
 import { Calls, controlRoutes, failWhenArmed, Failures, holdWhenArmed, Holds, recordCalls } from './control-endpoint'
-import type { Application, HookContext, Params, ServiceTypes, Settings } from './declarations'
+import type { Application, HookContext, ServiceTypes, Settings } from './declarations'
 import { checkOutsideQuery } from './hooks'
 import { answerError, Images, serveImages } from './images'
 import { generateInto } from './generate'
@@ -27,6 +26,7 @@ import { seedImages, seedInto } from './seed'
 import { account } from './services/account'
 import { authentication, setTokenLifetime, SignInFailures } from './services/authentication'
 import { chats } from './services/chats'
+import { addChats, emitMessage, readChat } from './chatControl'
 import { clients } from './services/clients'
 import { company } from './services/company'
 import { preRegistrations } from './services/preRegistrations'
@@ -188,6 +188,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
         map.clear()
         refuseSocketsUntil = 0
         setTokenLifetime(app, app.get('defaultTokenLifetime'))
+        app.service('chats/:chatId/actions').clearReceipts()
         await seedInto(app)
         seedImages(images)
       },
@@ -201,17 +202,10 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       },
       setTokenLifetime: (seconds) => setTokenLifetime(app, seconds),
       connections: () => io().of('/').sockets.size,
-      emitMessage: async (request) => {
-        if ('systemNotification' in request) {
-          const { chatId, systemNotification } = request
-          const notice = await app.service('messages').create({ chatId, type: 'systemNotification', systemNotification })
-          return notice as unknown as MessageRecord
-        }
-        const { chatId, fromUserId, content } = request
-        const from = await app.service('users').get(fromUserId)
-        const message = await app.service('messages').create({ chatId, content, type: 'text' }, { user: from } as Params)
-        return message as unknown as MessageRecord
-      },
+      emitMessage: (request) => emitMessage(app, request),
+      readChat: (request) => readChat(app, request),
+      receipts: () => app.service('chats/:chatId/actions').receipts(),
+      addChats: (request) => addChats(app, request),
       outbox: () => mail.outbox(),
       preRegistrations: () => app.service('preRegistrations').all().map((record) => ({ ...record })),
       holds,
