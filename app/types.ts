@@ -261,7 +261,8 @@ export interface FileRecord {
   isFolder: boolean
   parentFolderId: Id
   parentFolderIds: Id[]
-  shared?: boolean
+  /** folders directly in a root folder: true (every project member) or the ids of the members who see it */
+  shared?: true | Id[]
   protected?: boolean
   mimeType?: string
   fileSize?: number

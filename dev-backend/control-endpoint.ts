@@ -9,7 +9,8 @@ import type { NextFunction } from '@feathersjs/feathers'
 import type { Middleware } from '@feathersjs/koa'
 import type { MessageRecord, PreRegistrationRecord, WeatherAnswer } from '../app/types'
 import {
-  controlPath, type AddChatsRequest, type CallEntry, type EmitMessageRequest, type ReadChatRequest, type ReceiptEntry, type FailureSpec, type HoldSpec, type OutboxEntry, type SetFieldsRequest,
+  controlPath, type AddChatsRequest, type CallEntry, type EmitMessageRequest, type FailureSpec, type FileTrafficRequest, type HoldSpec,
+  type OutboxEntry, type ReadChatRequest, type ReceiptEntry, type SetFieldsRequest,
 } from './control'
 import { maxGenerated, type GenerateAnswer, type GenerateRequest } from './generate'
 import type { MapRequests } from './map'
@@ -149,6 +150,7 @@ export interface ControlActions {
   setFields(request: SetFieldsRequest): Promise<unknown>
   mapRequests(): MapRequests
   generate(request: GenerateRequest): Promise<GenerateAnswer>
+  fileTraffic(request: FileTrafficRequest): void
 }
 
 /** The fields only the backend writes, by service, with the check of each value. */
@@ -234,6 +236,15 @@ export function controlRoutes(control: ControlActions): Middleware {
       times: whole(body, 'times', 0, maxGenerated, 0),
       tasks: whole(body, 'tasks', 0, maxGenerated, 0),
     }),
+    'POST /file-traffic': (body) => {
+      const target = body.target
+      if (target !== 'uploads' && target !== 'content') throw new BadRequest("'target' muss \"uploads\" oder \"content\" sein")
+      const request: FileTrafficRequest = { target }
+      if (body.bytesPerSecond !== undefined) request.bytesPerSecond = body.bytesPerSecond === null ? null : whole(body, 'bytesPerSecond', 1, 1_000_000_000)
+      if (body.failNextWith !== undefined) request.failNextWith = body.failNextWith === null ? null : whole(body, 'failNextWith', 400, 599)
+      control.fileTraffic(request)
+      return { ok: true }
+    },
     'POST /emit-message': (body) => {
       const notice = body.systemNotification as { type?: unknown; data?: unknown } | undefined
       if (notice !== undefined) {

@@ -96,6 +96,13 @@ export interface SetFieldsRequest {
   data: Record<string, unknown>
 }
 
+/** The upload target's or the content endpoint's pace (null: full speed), and a status for its next request (null: none). */
+export interface FileTrafficRequest {
+  target: 'uploads' | 'content'
+  bytesPerSecond?: number | null
+  failNextWith?: number | null
+}
+
 export interface ControlClient {
   /** Empties every collection and seeds the demo data again; also restores the default token lifetime. */
   reset(): Promise<void>
@@ -131,6 +138,8 @@ export interface ControlClient {
   mapRequests(): Promise<MapRequests>
   /** Adds generated projects, clients, working times and tasks of "Musterbau GmbH" (`generate.ts`), without change events. */
   generate(request: GenerateRequest): Promise<GenerateAnswer>
+  /** Slows the upload target or the content endpoint down, or fails its next request. */
+  fileTraffic(request: FileTrafficRequest): Promise<void>
 }
 
 export function controlClient(baseUrl: string): ControlClient {
@@ -168,5 +177,6 @@ export function controlClient(baseUrl: string): ControlClient {
     setFields: (request) => call('POST', '/set-fields', request),
     mapRequests: () => call('GET', '/map-requests'),
     generate: (request) => call('POST', '/generate', request),
+    fileTraffic: async (request) => void (await call('POST', '/file-traffic', request)),
   }
 }

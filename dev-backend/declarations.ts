@@ -20,6 +20,7 @@ import type { WeatherService } from './services/weather'
 import type { StoredTask } from './services/tasks'
 import type { StoredTime } from './services/projectTimes'
 import type { ExporterService } from './services/exporter'
+import type { FileActionsService } from './services/files'
 
 /** A user as stored: the wire record plus the password hash, which never leaves the backend. */
 export type StoredUser = UserRecord & { password: string; isVerified: boolean }
@@ -58,7 +59,15 @@ export type StoredInvite = InviteRecord & {
   sentAt: IsoDate
 }
 /** A file or folder; a project's root folder has the project's id and no parent. */
-export type StoredFile = Omit<FileRecord, 'parentFolderId'> & { parentFolderId: Id | null; project: Id; belongsTo: Id }
+export type StoredFile = Omit<FileRecord, 'parentFolderId'> & {
+  parentFolderId: Id | null
+  /** the project below whose root folder it lies ('' for a chat's attachments) */
+  project: Id
+  belongsTo: Id
+  /** the chat whose attachment it is */
+  chat?: Id
+  createdBy?: Id
+}
 
 export interface ServiceTypes {
   authentication: AuthenticationService
@@ -77,6 +86,7 @@ export interface ServiceTypes {
   projects: Collection<StoredProject>
   'projects/:projectId/members': ProjectMembersService
   files: Collection<StoredFile>
+  'files/:id/actions': FileActionsService
   clients: Collection<StoredClient>
   invites: InvitesService
   'documentation-templates': Collection<StoredTemplate>

@@ -69,9 +69,9 @@ describe('exporter', () => {
     const { file } = await exported('admin', '2000-01-01', '2100-01-01')
     const unsigned = new URL(file.url!)
     unsigned.searchParams.set('sig', '0'.repeat(64))
-    expect((await fetch(unsigned)).status).toBe(404)
+    expect((await fetch(unsigned)).status).toBe(403)
     unsigned.searchParams.delete('sig')
-    expect((await fetch(unsigned)).status).toBe(404)
+    expect((await fetch(unsigned)).status).toBe(403)
   })
 
   it('refuses a folder other than the project\'s root folder', async () => {

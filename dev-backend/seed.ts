@@ -13,6 +13,8 @@ import type { Images } from './images'
 import { makeDocumentations, makeTemplates, seedCompanyLogo } from './seed-documentation'
 import { makeTasks, makeTimes } from './seed-work'
 import { makeLongChat } from './seed-chats'
+import { makeFiles, seedFileBytes, seedFileRecords, withSizes } from './seed-files'
+import type { FileContents } from './services/files'
 import { hashPassword } from './services/authentication'
 import type { StoredPreRegistration } from './services/preRegistrations'
 import { accountRecord } from './services/users'
@@ -380,6 +382,7 @@ export function seedData() {
   const documentations = makeDocumentations(users, companyIds.main, documented._id, documented.projectManager ?? null)
   const tasks = makeTasks(id, users, projects)
   const times = makeTimes(id, users, projects)
+  const files = makeFiles(id, projects.bigTeam, { supervisor: users.supervisor._id, employee: users.employee._id, admin: users.admin._id })
   for (const chat of Object.values(chats)) {
     const last = messages.filter((item) => item.chatId === chat._id).at(-1)
     chat.lastMessage = last?._id ?? null
@@ -391,7 +394,7 @@ export function seedData() {
       .filter((member) => member.user === record._id)
       .reduce((sum, member) => sum + member.unreadMessageCount, 0)
   }
-  return { companies, users, chats, messages, clients, projects, projectChats, folders, invites, preRegistrations, templates, documentations, tasks, times }
+  return { companies, users, chats, messages, clients, projects, projectChats, folders, invites, preRegistrations, templates, documentations, tasks, times, files }
 }
 
 /** The demo records as the last seed wrote them; ids stay the same across seeds. */
@@ -438,13 +441,19 @@ export async function seedInto(app: Application): Promise<void> {
   await app.service('messages')._create(data.messages)
   await app.service('clients')._create(Object.values(data.clients))
   await app.service('projects')._create(Object.values(data.projects))
-  await app.service('files')._create(data.folders)
+  await withSizes(data.files)
+  await app.service('files')._create([...data.folders, ...seedFileRecords(data.files)])
   await app.service('invites')._create(Object.values(data.invites))
   await app.service('preRegistrations')._create(data.preRegistrations)
   await app.service('documentation-templates')._create(data.templates)
   await app.service('documentations')._create(data.documentations)
   await app.service('tasks')._create(data.tasks)
   await app.service('project-times')._create(data.times)
+}
+
+/** The bytes of the demo files (after `seedInto`). */
+export async function seedFileContents(contents: FileContents): Promise<void> {
+  await seedFileBytes(contents, seed.files)
 }
 
 /** The demo images: the company logo. */

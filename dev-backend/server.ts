@@ -22,7 +22,7 @@ import { Mail } from './mail'
 import { MapStandIn } from './map'
 import { isLoopbackHost, isLoopbackOrigin } from './origins'
 import { prototypeNames } from './query'
-import { seedImages, seedInto } from './seed'
+import { seedFileContents, seedImages, seedInto } from './seed'
 import { account } from './services/account'
 import { authentication, setTokenLifetime, SignInFailures } from './services/authentication'
 import { chats } from './services/chats'
@@ -35,6 +35,7 @@ import { projects } from './services/projects'
 import { tasks } from './services/tasks'
 import { projectTimes } from './services/projectTimes'
 import { exporter } from './services/exporter'
+import { contentEndpoint, FileContents, files, FileTraffic, uploadTarget } from './services/files'
 import { documentations, documentationTemplates } from './services/documentations'
 import { users } from './services/users'
 import { Weather, weatherService } from './services/weather'
@@ -108,6 +109,10 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const holds = new Holds()
   const calls = new Calls()
   const weather = new Weather(Boolean(options.weatherKey ?? process.env.MOLVIKA_WEATHER_KEY))
+  // stored files name their addresses, known once the server listens
+  let baseUrl = ''
+  const fileContents = new FileContents(() => baseUrl)
+  const fileTraffic = new FileTraffic()
 
   app.set('defaultTokenLifetime', tokenLifetime)
   app.use(answerHttpErrors)
@@ -119,6 +124,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     return next()
   })
   app.use(cors({ origin: (ctx) => (isLoopbackOrigin(ctx.get('Origin')) ? ctx.get('Origin') : '') }))
+  // the upload target reads its multipart stream itself
+  app.use(uploadTarget(app, fileContents, fileTraffic))
   app.use(bodyParser())
   app.use(async (ctx, next) => {
     if (ctx.method === 'GET' && ctx.path === '/health') {
@@ -128,6 +135,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     return next()
   })
   app.use(serveImages(images))
+  app.use(contentEndpoint(app, fileContents, fileTraffic))
 
   app.configure(socketio({
     cors: { origin: (origin, callback) => callback(null, origin === undefined || isLoopbackOrigin(origin)) },
@@ -152,12 +160,11 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   chats(app)
   preRegistrations(app)
   clients(app)
+  files(app, fileContents)
   projects(app)
   tasks(app)
   projectTimes(app)
-  // exported files name their address, known once the server listens
-  let baseUrl = ''
-  exporter(app, () => baseUrl)
+  exporter(app, fileContents)
   invites(app, mail)
   documentationTemplates(app)
   documentations(app)
@@ -189,8 +196,11 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
         refuseSocketsUntil = 0
         setTokenLifetime(app, app.get('defaultTokenLifetime'))
         app.service('chats/:chatId/actions').clearReceipts()
+        fileContents.clear()
+        fileTraffic.clear()
         await seedInto(app)
         seedImages(images)
+        await seedFileContents(fileContents)
       },
       dropSockets: (refuseMs) => {
         const count = io().of('/').sockets.size
@@ -214,11 +224,13 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       setFields: ({ service, id, data }) => app.service(service as 'documentations').patch(id, data),
       mapRequests: () => map.requests(),
       generate: (request) => generateInto(app, request),
+      fileTraffic: (request) => fileTraffic.set(request.target, request),
     }))
   }
 
   await seedInto(app)
   seedImages(images)
+  await seedFileContents(fileContents)
 
   const server = createServer(app.callback())
   await new Promise<void>((resolve, reject) => {

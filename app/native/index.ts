@@ -12,6 +12,8 @@ import { SplashScreen } from '@capacitor/splash-screen'
 import { Filesystem, Directory } from '@capacitor/filesystem'
 import { PushNotifications } from '@capacitor/push-notifications'
 import { Browser } from '@capacitor/browser'
+import { BackgroundTask } from '@capawesome/capacitor-background-task'
+import { FileOpener } from '@capacitor-community/file-opener'
 
 export type Platform = 'web' | 'android' | 'ios'
 export type { DeviceInfo, ConnectionStatus }
@@ -128,8 +130,63 @@ export const files = {
       await Filesystem.mkdir({ path, directory: Directory.Documents, recursive: false })
     }
   },
+  /** The address of `path` in the documents directory when a file is there, else null. */
+  async storedUri(path: string): Promise<string | null> {
+    try {
+      await Filesystem.stat({ path, directory: Directory.Documents })
+      return (await Filesystem.getUri({ path, directory: Directory.Documents })).uri
+    } catch {
+      return null
+    }
+  },
+  /**
+   * Writes `bytes` to `path` in the documents directory, making its folders as needed, in pieces of
+   * base64 so that no whole-file text is ever held.
+   */
+  async writeBytes(path: string, bytes: Uint8Array, chunkBytes = 3 * 256 * 1024): Promise<void> {
+    const folder = path.split('/').slice(0, -1).join('/')
+    if (folder) await Filesystem.mkdir({ path: folder, directory: Directory.Documents, recursive: true }).catch(() => undefined)
+    const piece = (start: number) => base64Of(bytes.subarray(start, start + chunkBytes))
+    await Filesystem.writeFile({ path, directory: Directory.Documents, data: piece(0) })
+    for (let start = chunkBytes; start < bytes.length; start += chunkBytes) {
+      await Filesystem.appendFile({ path, directory: Directory.Documents, data: piece(start) })
+    }
+  },
   Filesystem,
   Directory,
+}
+
+function base64Of(bytes: Uint8Array): string {
+  let binary = ''
+  for (let start = 0; start < bytes.length; start += 0x8000) binary += String.fromCharCode(...bytes.subarray(start, start + 0x8000))
+  return btoa(binary)
+}
+
+/** Opens a file of the device with the platform's viewer. */
+export const fileOpener = {
+  open: (filePath: string, contentType?: string): Promise<void> => FileOpener.open({ filePath, contentType }),
+}
+
+/**
+ * Work that goes on when the application goes to the background: `work` runs inside a background task
+ * of the shell, which is finished when the work has settled, either way.
+ */
+export const backgroundTask = {
+  run<T>(work: () => Promise<T>): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      const started = BackgroundTask.beforeExit(async () => {
+        const taskId = await started
+        try {
+          resolve(await work())
+        } catch (error) {
+          reject(error)
+        } finally {
+          BackgroundTask.finish({ taskId })
+        }
+      })
+      started.catch(reject)
+    })
+  },
 }
 
 export const inAppBrowser = {

@@ -1,18 +1,17 @@
 // Exports ("exporter", create only): the working times of a project in a range as a CSV file in the
-// project's root folder (UTF-8 with BOM, ";" between cells, CRLF between lines, a "Gesamt" line), and
-// the contents of such files at "GET /files/<id>/content?sig=<signature>". A cell that a spreadsheet
-// would read as a formula ("=", "+", "-", "@" first) gets a leading "'".
-import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
+// project's root folder (UTF-8 with BOM, ";" between cells, CRLF between lines, a "Gesamt" line), kept
+// in the file store (files.ts), which serves its content. A cell that a spreadsheet would read as a
+// formula ("=", "+", "-", "@" first) gets a leading "'".
 import { stringify } from 'csv-stringify/sync'
-import { BadRequest, NotFound } from '@feathersjs/errors'
+import { BadRequest } from '@feathersjs/errors'
 import { dayjs, hoursText } from '../../app/dates'
 import type { FileRecord, Ref, UserRecord } from '../../app/types'
 import { newId } from '../collection'
 import type { Application, Params, StoredFile, StoredUser } from '../declarations'
 import { signedIn } from '../hooks'
-import { answerError } from '../images'
 import { checkFields, list, object, oneOf, recordId, text } from '../input'
 import { entriesInRange, timezoneOf, type StoredTime } from './projectTimes'
+import type { FileContents } from './files'
 import { ownProject } from './projects'
 
 const exportModule = object({
@@ -78,15 +77,7 @@ function boundDay(bound: string, zone: string): string {
 }
 
 export class ExporterService {
-  /** the bytes of exported files by id, and the key their addresses are signed with */
-  private readonly contents = new Map<string, Buffer>()
-  private readonly key = randomBytes(32)
-
-  constructor(private readonly app: Application, private readonly baseUrl: () => string) {}
-
-  signature(id: string): string {
-    return createHmac('sha256', this.key).update(id).digest('hex')
-  }
+  constructor(private readonly app: Application, private readonly contents: FileContents) {}
 
   async create(data: unknown, params: Params): Promise<FileRecord[]> {
     const user = params.user as StoredUser
@@ -114,44 +105,18 @@ export class ExporterService {
       mimeType: 'text/csv',
       fileSize: bytes.length,
       uploaded: true,
-      url: `${this.baseUrl()}/files/${_id}/content?sig=${this.signature(_id)}`,
+      url: this.contents.contentUrl(_id),
       project: project._id,
       belongsTo: user.belongsTo,
     }
-    this.contents.set(_id, bytes)
+    this.contents.put(_id, bytes, 'text/csv; charset=utf-8')
     await this.app.service('files')._create(record)
     return [record as unknown as FileRecord]
   }
-
-  /** The bytes of an exported file whose address carries the right signature. */
-  content(id: string, signature: unknown): Buffer {
-    const expected = Buffer.from(this.signature(id))
-    const given = Buffer.from(typeof signature === 'string' ? signature : '')
-    const bytes = this.contents.get(id)
-    if (!bytes || !this.app.service('files').peek(id) || given.length !== expected.length || !timingSafeEqual(given, expected)) {
-      throw new NotFound('Keine Datei unter dieser Adresse')
-    }
-    return bytes
-  }
 }
 
-export function exporter(app: Application, baseUrl: () => string) {
-  const service = new ExporterService(app, baseUrl)
+export function exporter(app: Application, contents: FileContents) {
+  const service = new ExporterService(app, contents)
   app.use('exporter', service, { methods: ['create'] })
   app.service('exporter').hooks({ around: { all: [signedIn] } })
-
-  app.use(async (ctx, next) => {
-    const match = /^\/files\/([0-9a-f]{24})\/content$/.exec(ctx.path)
-    if (!match || (ctx.method !== 'GET' && ctx.method !== 'HEAD')) return next()
-    try {
-      const bytes = service.content(match[1], ctx.query.sig)
-      const file = app.service('files').peek(match[1])!
-      ctx.type = 'text/csv; charset=utf-8'
-      ctx.set('Content-Disposition', `attachment; filename*=UTF-8''${encodeURIComponent(file.title)}`)
-      ctx.set('X-Content-Type-Options', 'nosniff')
-      ctx.body = bytes
-    } catch (error) {
-      answerError(ctx, error)
-    }
-  })
 }

@@ -232,8 +232,6 @@ export class ProjectMembersService {
 }
 
 export function projects(app: Application) {
-  app.use('files', new Collection<StoredFile>(), { methods: [] })
-
   const collection = new Collection<StoredProject>({
     client: { target: () => app.service('clients'), fields: clientFields },
     projectManager: { target: () => app.service('users'), fields: memberFields },

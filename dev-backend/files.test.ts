@@ -1,0 +1,207 @@
+// Contract of the file store over a real socket: "files", "files/:id/actions", the upload target and
+// the content endpoint, with the demo files of "bigTeam".
+import { describe, expect, it } from 'vitest'
+import type { FileRecord, PagedResult } from '../app/types'
+import { seed } from './seed'
+import { maxFolderDepth, moveIntoItselfMessage } from './services/files'
+import { failureOf, signIn, useTestBackend } from './test-support'
+
+const backend = useTestBackend()
+const project = seed.projects.bigTeam._id
+const { files } = seed
+
+type Client = Awaited<ReturnType<typeof signIn>>['client']
+
+async function listOf(client: Client, parentFolderId: string, extra: Record<string, unknown> = {}) {
+  return await client.service('files').find({ query: { parentFolderId, $sort: { title: 1 }, $limit: 50, ...extra } }) as PagedResult<FileRecord>
+}
+
+/** The multipart body of an upload: the target's fields in order, then "file". */
+function uploadBody(target: NonNullable<FileRecord['uploadFrom']>, bytes: Uint8Array, fields = Object.entries(target.fields)) {
+  const form = new FormData()
+  for (const [name, value] of fields) form.append(name, value)
+  form.append('file', new Blob([bytes as BlobPart]), 'x.bin')
+  return form
+}
+
+async function newFile(client: Client, bytes: Uint8Array, title = 'Aufmaß.txt', parentFolderId = project) {
+  return await client.service('files').create({ parentFolderId, title, mimeType: 'text/plain', fileSize: bytes.length, isFolder: false }) as FileRecord
+}
+
+async function uploaded(client: Client, text: string, title?: string, parent?: string) {
+  const bytes = new TextEncoder().encode(text)
+  const record = await newFile(client, bytes, title, parent)
+  const response = await fetch(record.uploadFrom!.url, { method: 'POST', body: uploadBody(record.uploadFrom!, bytes) })
+  expect(response.status).toBe(204)
+  return await client.service('files').patch(record._id, { uploaded: true }) as FileRecord
+}
+
+describe('files', () => {
+  it('lists folders and uploaded files of a folder by title, and the listed folder only to its people', async () => {
+    const { client: admin } = await signIn(backend.url, 'admin')
+    const pending = await newFile(admin, new Uint8Array(3), 'Unfertig.txt')
+    const page = await listOf(admin, project)
+    const titles = page.data.map((record) => record.title)
+    expect(titles).toEqual(['Altes Angebot.docx', 'Baustelle.jpg', 'Ebene 1', 'Geschäftsleitung', 'Grundriss.pdf', 'Notizen.txt', 'Vorlagen'])
+    expect(titles).not.toContain(pending.title)
+    expect(page.data.find((record) => record.title === 'Grundriss.pdf')).toMatchObject({ parentFolderIds: [project], url: expect.stringContaining('/content?sig=') })
+    expect(page.data[0]).not.toHaveProperty('belongsTo')
+
+    const { client: employee } = await signIn(backend.url, 'employee')
+    expect((await listOf(employee, project)).data.map((record) => record.title)).not.toContain('Geschäftsleitung')
+    expect(await failureOf(employee.service('files').get(files.listedFolder._id))).toMatchObject({ code: 404 })
+    const { client: supervisor } = await signIn(backend.url, 'supervisor')
+    expect((await listOf(supervisor, project)).data.map((record) => record.title)).toContain('Geschäftsleitung')
+  })
+
+  it('gives a chain root first and pages with skip', async () => {
+    const { client } = await signIn(backend.url, 'admin')
+    const deepest = await client.service('files').get(files.chain[9]._id) as FileRecord
+    expect(deepest.parentFolderIds).toEqual([project, ...files.chain.slice(0, 9).map((record) => record._id)])
+    const second = await listOf(client, project, { $limit: 2, $skip: 2 })
+    expect(second).toMatchObject({ total: 7, skip: 2 })
+    expect(second.data.map((record) => record.title)).toEqual(['Ebene 1', 'Geschäftsleitung'])
+  })
+
+  it('creates folders with their rules', async () => {
+    const { client } = await signIn(backend.url, 'admin')
+    const service = client.service('files')
+    const listed = await service.create({ title: 'Bauherr', isFolder: true, parentFolderId: project, shared: [seed.users.employee._id] }) as FileRecord
+    expect(listed).toMatchObject({ parentFolderIds: [project], shared: [seed.users.employee._id] })
+    const inner = await service.create({ title: 'Innen', isFolder: true, parentFolderId: listed._id, shared: true }) as FileRecord
+    expect(inner).not.toHaveProperty('shared')
+    expect(inner.parentFolderIds).toEqual([project, listed._id])
+
+    expect(maxFolderDepth).toBe(10)
+    expect(await failureOf(service.create({ title: 'Zu tief', isFolder: true, parentFolderId: files.chain[9]._id }))).toMatchObject({ code: 400 })
+    expect(await service.create({ title: 'Geht', isFolder: true, parentFolderId: files.chain[8]._id })).toMatchObject({ parentFolderIds: expect.any(Array) })
+    expect(await failureOf(service.create({ title: 'Nein', isFolder: true, parentFolderId: files.protectedFolder._id }))).toMatchObject({ code: 403 })
+    expect(await failureOf(service.create({ title: 'x'.repeat(31), isFolder: true, parentFolderId: project }))).toMatchObject({ code: 400 })
+  })
+
+  it('uploads through the signed target, then serves the bytes at the content address', async () => {
+    const { client } = await signIn(backend.url, 'employee')
+    const record = await uploaded(client, 'Maße: 3,20 m × 2,10 m', 'Aufmaß ../"x".txt')
+    expect(record).toMatchObject({ uploaded: true, fileSize: 23 })
+    const response = await fetch(record.url!)
+    expect(response.status).toBe(200)
+    expect(response.headers.get('content-length')).toBe('23')
+    expect(response.headers.get('x-content-type-options')).toBe('nosniff')
+    expect(response.headers.get('content-disposition')).toBe(`inline; filename*=UTF-8''Aufma%C3%9F%20..%2F%22x%22.txt`)
+    expect(await response.text()).toBe('Maße: 3,20 m × 2,10 m')
+    expect((await listOf(client, project)).data.map((file) => file._id)).toContain(record._id)
+  })
+
+  it('refuses uploads out of order, wrongly signed, too large or without a file', async () => {
+    const { client } = await signIn(backend.url, 'admin')
+    const bytes = new TextEncoder().encode('abc')
+    const record = await newFile(client, bytes)
+    const target = record.uploadFrom!
+    const post = (body: FormData) => fetch(target.url, { method: 'POST', body }).then((response) => response.status)
+    const fields = Object.entries(target.fields)
+    expect(Object.keys(target.fields)).toEqual(['key', 'size', 'expires', 'signature'])
+    expect(await post(uploadBody(target, bytes, [...fields].reverse()))).toBe(400)
+    expect(await post(uploadBody(target, bytes, fields.map(([name, value]) => [name, name === 'size' ? '4' : value])))).toBe(403)
+    expect(await post(uploadBody(target, new Uint8Array(10)))).toBe(413)
+    const noFile = new FormData()
+    for (const [name, value] of fields) noFile.append(name, value)
+    expect(await post(noFile)).toBe(400)
+    const fileFirst = new FormData()
+    fileFirst.append('file', new Blob([bytes]), 'x')
+    for (const [name, value] of fields) fileFirst.append(name, value)
+    expect(await post(fileFirst)).toBe(400)
+    expect(await failureOf(client.service('files').patch(record._id, { uploaded: true }))).toMatchObject({ code: 400 })
+    expect(await post(uploadBody(target, bytes))).toBe(204)
+  })
+
+  it('answers content inline only for pictures, PDF and plain text; 403 for a wrong signature, 404 when gone', async () => {
+    const { client } = await signIn(backend.url, 'admin')
+    const { data } = await listOf(client, project)
+    const byTitle = (title: string) => data.find((record) => record.title === title)!
+    const pdf = await fetch(byTitle('Grundriss.pdf').url!)
+    expect(pdf.headers.get('content-type')).toBe('application/pdf')
+    expect(pdf.headers.get('content-disposition')).toMatch(/^inline;/)
+    expect(Number(pdf.headers.get('content-length'))).toBe(byTitle('Grundriss.pdf').fileSize)
+    expect((await fetch(byTitle('Altes Angebot.docx').url!)).status).toBe(404)
+    const wrong = new URL(byTitle('Baustelle.jpg').url!)
+    wrong.searchParams.set('sig', '0'.repeat(64))
+    expect((await fetch(wrong)).status).toBe(403)
+
+    const svg = new TextEncoder().encode('<svg xmlns="http://www.w3.org/2000/svg"></svg>')
+    const record = await client.service('files').create({ parentFolderId: project, title: 'Logo.svg', mimeType: 'image/svg+xml', fileSize: svg.length, isFolder: false }) as FileRecord
+    await fetch(record.uploadFrom!.url, { method: 'POST', body: uploadBody(record.uploadFrom!, svg) })
+    expect((await fetch(record.url!)).headers.get('content-disposition')).toBe(`attachment; filename*=UTF-8''Logo.svg`)
+  })
+
+  it('accepts a chat of the caller as parent of attachments', async () => {
+    const { client } = await signIn(backend.url, 'employee')
+    const record = await uploaded(client, 'Anhang', 'Anhang.txt', seed.chats.direct._id)
+    expect(record.parentFolderIds).toEqual([seed.chats.direct._id])
+    const { client: other } = await signIn(backend.url, 'supervisor')
+    expect(await failureOf(other.service('files').get(record._id))).toMatchObject({ code: 404 })
+  })
+
+  it('removes a folder with everything below, bytes too; never a protected one', async () => {
+    const { client } = await signIn(backend.url, 'admin')
+    const text = await uploaded(client, 'tief', 'Tief.txt', files.chain[4]._id)
+    await client.service('files').remove(files.chain[0]._id)
+    expect(await failureOf(client.service('files').get(files.chain[9]._id))).toMatchObject({ code: 404 })
+    expect((await fetch(text.url!)).status).toBe(404)
+    expect(await failureOf(client.service('files').remove(files.protectedFolder._id))).toMatchObject({ code: 403 })
+    expect(await failureOf(client.service('files').remove(project))).toMatchObject({ code: 403 })
+  })
+})
+
+describe('files/:id/actions', () => {
+  const action = (client: Client, id: string, body: Record<string, unknown>) => client.service(`files/${id}/actions`).create(body) as Promise<FileRecord>
+
+  it('moves a folder with its descendants and copies a file with its bytes', async () => {
+    const { client } = await signIn(backend.url, 'admin')
+    const moved = await action(client, files.chain[5]._id, { action: 'move', to: files.listedFolder._id })
+    expect(moved.parentFolderIds).toEqual([project, files.listedFolder._id])
+    const deepest = await client.service('files').get(files.chain[9]._id) as FileRecord
+    expect(deepest.parentFolderIds).toEqual([project, files.listedFolder._id, ...files.chain.slice(5, 9).map((record) => record._id)])
+
+    const copy = await action(client, files.text._id, { action: 'copy', to: files.chain[0]._id })
+    expect(copy._id).not.toBe(files.text._id)
+    expect(copy).toMatchObject({ title: 'Notizen.txt', parentFolderId: files.chain[0]._id, uploaded: true })
+    expect(await (await fetch(copy.url!)).text()).toContain('Baustrom')
+  })
+
+  it.each([
+    ['into itself', () => files.chain[2]._id, () => files.chain[2]._id, 400, moveIntoItselfMessage],
+    ['into a folder below it', () => files.chain[2]._id, () => files.chain[6]._id, 400, moveIntoItselfMessage],
+    ['into a file', () => files.text._id, () => files.photo._id, 400, undefined],
+    ['into a protected folder', () => files.text._id, () => files.protectedFolder._id, 403, undefined],
+    ['into another project', () => files.text._id, () => seed.projects.noClient._id, 400, undefined],
+    ['a protected source', () => files.protectedFolder._id, () => files.chain[0]._id, 403, undefined],
+  ])('refuses a move or copy %s', async (_case, source, target, code, message) => {
+    const { client } = await signIn(backend.url, 'admin')
+    for (const kind of ['move', 'copy']) {
+      const failure = await failureOf(action(client, source(), { action: kind, to: target() }))
+      expect(failure).toMatchObject({ code, ...(message ? { message } : {}) })
+    }
+  })
+})
+
+describe('control of the file roads', () => {
+  it('fails the next upload or content request with a status, once', async () => {
+    const { client } = await signIn(backend.url, 'admin')
+    const { data } = await listOf(client, project)
+    const url = data.find((record) => record.title === 'Notizen.txt')!.url!
+    await backend.control.fileTraffic({ target: 'content', failNextWith: 503 })
+    expect((await fetch(url)).status).toBe(503)
+    expect((await fetch(url)).status).toBe(200)
+  })
+
+  it('throttles the content endpoint', async () => {
+    const { client } = await signIn(backend.url, 'admin')
+    const { data } = await listOf(client, project)
+    const pdf = data.find((record) => record.title === 'Grundriss.pdf')!
+    await backend.control.fileTraffic({ target: 'content', bytesPerSecond: pdf.fileSize! * 4 })
+    const started = Date.now()
+    const bytes = await (await fetch(pdf.url!)).arrayBuffer()
+    expect(bytes.byteLength).toBe(pdf.fileSize)
+    expect(Date.now() - started).toBeGreaterThanOrEqual(150)
+  })
+})
