@@ -170,3 +170,17 @@ describe('control steps of chats', () => {
     expect(message.createdAt).toBe(createdAt)
   })
 })
+
+describe('attachments', () => {
+  it('arrive populated with their content address; only uploaded files of the chat are taken', async () => {
+    const { client } = await signIn(backend.url, 'admin')
+    const page = await client.service('messages').find({ query: { chatId: chats.workshop._id, content: 'Werkstatt-Nachricht 95' } }) as PagedResult<MessageRecord>
+    const assets = page.data[0].assets as { _id: string; title: string; mimeType: string; url: string }[]
+    expect(assets).toHaveLength(6)
+    expect(assets[0]).toMatchObject({ title: 'Foto 1.jpg', mimeType: 'image/jpeg' })
+    const response = await fetch(assets[0].url)
+    expect(response.status).toBe(200)
+    expect(await failureOf(client.service('messages').create({ chatId: chats.group._id, content: 'x', type: 'text', assets: [assets[0]._id] })))
+      .toMatchObject({ code: 400 })
+  })
+})

@@ -1,12 +1,16 @@
 // The demo chat with a long history: "Werkstatt", a group of exactly 100 messages over five days
 // (today, yesterday and three days before), in runs of one sender, so that paging, grouping and day
-// separators have something to show. Its members have read everything.
-import type { StoredChat, StoredMessage, StoredUser } from './declarations'
+// separators have something to show; its 95th message carries six pictures. Its members have read
+// everything.
+import type { StoredChat, StoredFile, StoredMessage, StoredUser } from './declarations'
 
 type Id = (kind: number, n: number) => string
 type Member = Pick<StoredUser, '_id'>
 
 export const longChatSize = 100
+/** the message with six pictures */
+export const picturesMessage = 95
+export const picturesCount = 6
 const days = 5
 
 /** `minutes` after the start of the local day `daysAgo` days before today. */
@@ -59,5 +63,20 @@ export function makeLongChat(id: Id, belongsTo: string, admin: Member, superviso
       })
     }
   }
-  return { chat, messages }
+  const pictures: StoredFile[] = Array.from({ length: picturesCount }, (_, i) => ({
+    _id: id(0xf2, i + 1),
+    title: `Foto ${i + 1}.jpg`,
+    isFolder: false,
+    parentFolderId: chat._id,
+    parentFolderIds: [chat._id],
+    mimeType: 'image/jpeg',
+    fileSize: 0,
+    uploaded: true,
+    project: '',
+    chat: chat._id,
+    belongsTo,
+    createdBy: messages[picturesMessage - 1].createdBy,
+  }))
+  messages[picturesMessage - 1].assets = pictures.map((file) => file._id)
+  return { chat, messages, pictures }
 }

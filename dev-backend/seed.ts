@@ -13,7 +13,7 @@ import type { Images } from './images'
 import { makeDocumentations, makeTemplates, seedCompanyLogo } from './seed-documentation'
 import { makeTasks, makeTimes } from './seed-work'
 import { makeLongChat } from './seed-chats'
-import { makeFiles, seedFileBytes, seedFileRecords, withSizes } from './seed-files'
+import { demoFileBytes, makeFiles, seedFileBytes, seedFileRecords, withSizes } from './seed-files'
 import type { FileContents } from './services/files'
 import { hashPassword } from './services/authentication'
 import type { StoredPreRegistration } from './services/preRegistrations'
@@ -145,7 +145,7 @@ function makeChats(u: ReturnType<typeof makeUsers>) {
     ],
   }
   const workshop = makeLongChat(id, companyIds.main, u.admin, u.supervisor, u.carpenter)
-  return { direct, group, workshop: workshop.chat, workshopMessages: workshop.messages }
+  return { direct, group, workshop: workshop.chat, workshopMessages: workshop.messages, workshopPictures: workshop.pictures }
 }
 
 function message(n: number, chat: StoredChat, from: SeedUser | null, content: string, minutes: number,
@@ -369,7 +369,7 @@ function makeInvites(projects: Record<string, StoredProject>): Record<keyof type
 export function seedData() {
   const companies = makeCompanies()
   const users = makeUsers()
-  const { workshopMessages, ...chats } = makeChats(users)
+  const { workshopMessages, workshopPictures, ...chats } = makeChats(users)
   const messages = [...makeMessages(users, chats), ...workshopMessages]
   const preRegistrations = makePreRegistrations()
   const clients = makeClients()
@@ -394,7 +394,7 @@ export function seedData() {
       .filter((member) => member.user === record._id)
       .reduce((sum, member) => sum + member.unreadMessageCount, 0)
   }
-  return { companies, users, chats, messages, clients, projects, projectChats, folders, invites, preRegistrations, templates, documentations, tasks, times, files }
+  return { companies, users, chats, messages, clients, projects, projectChats, folders, invites, preRegistrations, templates, documentations, tasks, times, files, chatPictures: workshopPictures }
 }
 
 /** The demo records as the last seed wrote them; ids stay the same across seeds. */
@@ -442,7 +442,9 @@ export async function seedInto(app: Application): Promise<void> {
   await app.service('clients')._create(Object.values(data.clients))
   await app.service('projects')._create(Object.values(data.projects))
   await withSizes(data.files)
-  await app.service('files')._create([...data.folders, ...seedFileRecords(data.files)])
+  const photoSize = (await demoFileBytes()).photo.length
+  for (const picture of data.chatPictures) picture.fileSize = photoSize
+  await app.service('files')._create([...data.folders, ...seedFileRecords(data.files), ...data.chatPictures])
   await app.service('invites')._create(Object.values(data.invites))
   await app.service('preRegistrations')._create(data.preRegistrations)
   await app.service('documentation-templates')._create(data.templates)
@@ -454,6 +456,8 @@ export async function seedInto(app: Application): Promise<void> {
 /** The bytes of the demo files (after `seedInto`). */
 export async function seedFileContents(contents: FileContents): Promise<void> {
   await seedFileBytes(contents, seed.files)
+  const { photo } = await demoFileBytes()
+  for (const picture of seed.chatPictures) contents.put(picture._id, photo)
 }
 
 /** The demo images: the company logo. */

@@ -157,7 +157,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   avatars(app, images)
   company(app, mail, images)
   account(app, mail)
-  chats(app)
+  chats(app, (id) => fileContents.contentUrl(String(id)))
   preRegistrations(app)
   clients(app)
   files(app, fileContents)

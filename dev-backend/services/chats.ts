@@ -128,8 +128,15 @@ async function takeIntoChat(context: HookContext) {
 /** Fields of a message that answers leave out: who has received and who has read it. */
 const messageHiddenFields = ['receivedBy', 'readBy'] as const
 
-function withoutReceipts(message: StoredMessage) {
-  return omit(message, messageHiddenFields)
+/** A message as answers and events carry it: no receipts; attachments with their content address. */
+function messageView(fileUrl: (id: Id) => string) {
+  return (message: StoredMessage) => {
+    const view = omit(message, messageHiddenFields) as Omit<StoredMessage, 'assets'> & { assets?: unknown[] }
+    if (Array.isArray(view.assets)) {
+      view.assets = view.assets.map((asset) => (asset && typeof asset === 'object' ? { ...asset, url: fileUrl((asset as { _id: Id })._id) } : asset))
+    }
+    return view
+  }
 }
 
 export type ChatAction = (app: Application, chat: StoredChat, user: StoredUser) => Promise<Record<string, unknown>>
@@ -223,7 +230,8 @@ export class ChatActionsService {
   }
 }
 
-export function chats(app: Application) {
+/** `fileUrl`: the content address of an attachment. */
+export function chats(app: Application, fileUrl: (id: Id) => string) {
   const chatsCollection = new Collection<StoredChat>({
     'members.user': { target: () => app.service('users'), fields: senderFields },
     lastMessage: {
@@ -248,12 +256,12 @@ export function chats(app: Application) {
 
   const messagesCollection = new Collection<StoredMessage>({
     createdBy: { target: () => app.service('users'), fields: senderFields },
-    assets: { target: () => app.service('files'), fields: ['title', 'mimeType', 'url', 'fileSize'] },
+    assets: { target: () => app.service('files'), fields: ['title', 'mimeType', 'fileSize'] },
   }, messageHiddenFields)
   app.use('messages', messagesCollection, { methods: ['find', 'get', 'create'] })
   const ownChats = scope((user) => ({ chatId: { $in: readableChatIds(app, user) } }))
   app.service('messages').hooks({
-    around: { all: [signedIn, dispatchAs(withoutReceipts)] },
+    around: { all: [signedIn, dispatchAs(messageView(fileUrl))] },
     before: { find: [ownChats], get: [ownChats], create: [prepareMessage] },
     after: { create: [takeIntoChat], all: [populateResult] },
   })
