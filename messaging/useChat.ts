@@ -6,6 +6,7 @@ import { useRoute } from 'vue-router'
 import { useFacilities } from '@/app/facilities'
 import { t } from '@/app/i18n'
 import { useModel } from '@/app/models'
+import { Subscriptions } from '@/app/models/subscriptions'
 import { errorCodes } from '@/app/errors'
 import type { Id, ServiceError } from '@/app/types'
 import { holdBodyClass } from '@/ui/overlays'
@@ -44,7 +45,7 @@ export function useChat(props: { chatId: Id | null }, box: Ref<HTMLElement | nul
   const scrollLocked = ref(false)
   let highlightTimer: ReturnType<typeof setTimeout> | undefined
   let releaseBodyClass: (() => void) | null = null
-  const timers = new Set<ReturnType<typeof setTimeout>>()
+  const timers = new Subscriptions()
   /** the number of openings, so that answers for a chat left meanwhile change nothing */
   let opening = 0
 
@@ -56,13 +57,7 @@ export function useChat(props: { chatId: Id | null }, box: Ref<HTMLElement | nul
   const settled = ref(false)
   const showsTrigger = computed(() => settled.value && messages.value.length >= firstMessagesPage)
 
-  function later(action: () => void, ms: number): void {
-    const timer = setTimeout(() => {
-      timers.delete(timer)
-      action()
-    }, ms)
-    timers.add(timer)
-  }
+  const later = (action: () => void, ms: number) => void timers.timeout(action, ms)
 
   /** The user sees the chat's newest messages: this view shows it, the page is visible, the box at its end. */
   function seesNewest(chatId: Id): boolean {
@@ -197,7 +192,7 @@ export function useChat(props: { chatId: Id | null }, box: Ref<HTMLElement | nul
     chats.setReader(null)
     releaseBodyClass?.()
     clearTimeout(highlightTimer)
-    for (const timer of timers) clearTimeout(timer)
+    timers.dispose()
   })
 
   return {

@@ -2,6 +2,7 @@
 // go and come through the model, and the ids of the other members are taken anew 500 ms after a
 // member left or joined.
 import { onBeforeUnmount, ref } from 'vue'
+import { Subscriptions } from '@/app/models/subscriptions'
 import type { Id } from '@/app/types'
 import { refId } from './chatRecords'
 import type { Chats } from './Chats'
@@ -13,19 +14,13 @@ export function useChatMembers(chats: Chats, userId: () => Id) {
   /** the chat's members other than the user */
   const memberIds = ref<Id[]>([])
   const picked = ref<Id[]>([])
-  const timers = new Set<ReturnType<typeof setTimeout>>()
+  const timers = new Subscriptions()
 
   function takeIds(): void {
     memberIds.value = (chats.chat?.members ?? []).map((member) => refId(member.user)).filter((id): id is Id => !!id && id !== userId())
   }
 
-  function takeIdsLater(): void {
-    const timer = setTimeout(() => {
-      timers.delete(timer)
-      takeIds()
-    }, memberIdsDelayMs)
-    timers.add(timer)
-  }
+  const takeIdsLater = () => void timers.timeout(takeIds, memberIdsDelayMs)
 
   const chatId = () => chats.chat?._id
 
@@ -51,9 +46,7 @@ export function useChatMembers(chats: Chats, userId: () => Id) {
     }, () => undefined)
   }
 
-  onBeforeUnmount(() => {
-    for (const timer of timers) clearTimeout(timer)
-  })
+  onBeforeUnmount(() => timers.dispose())
 
   return { open, memberIds, picked, takeIds, setRole, remove, add }
 }

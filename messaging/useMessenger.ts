@@ -8,6 +8,7 @@ import { storageKeys } from '@/app/data/storage'
 import { errorCodes, isServerError } from '@/app/errors'
 import { markupText, t } from '@/app/i18n'
 import { provideModel, useModel } from '@/app/models'
+import { Subscriptions } from '@/app/models/subscriptions'
 import { portalTargetIds } from '@/ui/layers'
 import type { Id, ServiceError } from '@/app/types'
 import { Chats } from './Chats'
@@ -49,15 +50,9 @@ export function useMessenger() {
   const form = reactive<CreateForm>({ type: 'direct', title: null, members: [] })
   const saveEnabled = computed(() => canSave(form))
   let formTimer: ReturnType<typeof setTimeout> | undefined
-  const timers = new Set<ReturnType<typeof setTimeout>>()
+  const timers = new Subscriptions()
 
-  function later(action: () => void, ms: number): void {
-    const timer = setTimeout(() => {
-      timers.delete(timer)
-      action()
-    }, ms)
-    timers.add(timer)
-  }
+  const later = (action: () => void, ms: number) => void timers.timeout(action, ms)
 
   function measure(): void {
     const toolbar = document.getElementById(portalTargetIds.toolbar)
@@ -159,7 +154,7 @@ export function useMessenger() {
   onBeforeUnmount(() => {
     window.removeEventListener('resize', measure)
     clearTimeout(formTimer)
-    for (const timer of timers) clearTimeout(timer)
+    timers.dispose()
   })
 
   return {
