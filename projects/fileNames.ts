@@ -7,6 +7,8 @@ import type { Id } from '@/app/types'
 export const maxFileTitle = 511
 /** Longest folder title (the form's limit). */
 export const maxFolderTitle = 30
+/** Most ancestors a folder may have: no new folder below one with that many. */
+export const maxFolderAncestors = 10
 
 /** The first `max` UTF-16 units of `name`, one fewer when the cut would split a surrogate pair. */
 export function cutTitle(name: string, max = maxFileTitle): string {
