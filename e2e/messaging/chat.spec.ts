@@ -3,7 +3,7 @@ import { seed } from '../../dev-backend/seed'
 import { expect, test } from '../fixtures'
 
 const wide = { width: 1300, height: 800 }
-const { chats, users } = seed
+const { chats } = seed
 
 const messages = (page: Page) => page.locator('[x-component="ChatMessage"]')
 const field = (page: Page) => page.locator('[data-message-field]')
@@ -34,6 +34,21 @@ test.describe('Chat', () => {
     await expect(page.locator('[data-day-separator]').filter({ hasText: 'Gestern' })).toHaveCount(1)
   })
 
+  test('sechs Bilder: vier Kacheln, die vierte mit "+2"; die zweite öffnet die Galerie an Stelle 2', async ({ page, signIn }) => {
+    await page.setViewportSize(wide)
+    await signIn('admin')
+    await openChat(page, chats.workshop._id)
+    const pictures = messages(page).filter({ hasText: 'Werkstatt-Nachricht 95' })
+    await expect(pictures.locator('[data-tile]')).toHaveCount(4)
+    await expect(pictures.locator('[data-tile]').nth(3).locator('[data-more]')).toHaveText('+2')
+    await pictures.locator('[data-tile]').nth(1).click()
+    const gallery = page.locator('[x-component="FileGallery"]')
+    await expect(gallery).toHaveAttribute('data-active', '2')
+    await expect(gallery.locator('[data-gallery-toolbar] button')).toHaveCount(1)
+    await page.keyboard.press('Escape')
+    await expect(gallery).toHaveCount(0)
+  })
+
   test('sendet Text; ohne Text nichts', async ({ page, signIn, control }) => {
     await page.setViewportSize(wide)
     await signIn('admin')
@@ -49,6 +64,5 @@ test.describe('Chat', () => {
     await expect(last.locator('b')).toHaveCount(0)
     const created = (await control.calls()).filter((call) => call.path === 'messages' && call.method === 'create')
     expect(created).toHaveLength(1)
-    void users
   })
 })
