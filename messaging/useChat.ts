@@ -22,6 +22,8 @@ export const highlightMs = 30000
 /** A message shown on request stands this far below the box's top. */
 export const showOffsetPx = 16
 export const touchBodyClass = 'touch:overflow-hidden'
+/** on the body while a chat covers the whole window */
+export const fullScreenBodyClass = 'chat-full-screen'
 
 export interface InfiniteState {
   loaded(): void
