@@ -80,3 +80,37 @@ export function makeLongChat(id: Id, belongsTo: string, admin: Member, superviso
   messages[picturesMessage - 1].assets = pictures.map((file) => file._id)
   return { chat, messages, pictures }
 }
+
+export const benchChatSize = 10_000
+export const benchChatCount = 500
+
+/**
+ * The benchmark seed (`MOLVIKA_SEED=bench`): "Archiv", a group of 10,000 messages, and 499 more group
+ * chats of the admin, each with one message, so the admin has 500 chats besides the demo ones.
+ */
+export function makeBenchChats(id: Id, belongsTo: string, admin: Member, supervisor: Member, carpenter: Member) {
+  const members = (adminRole: boolean) => [
+    { user: supervisor._id, role: 'member' as const, unreadMessageCount: 0 },
+    { user: carpenter._id, role: 'member' as const, unreadMessageCount: 0 },
+    { user: admin._id, role: adminRole ? 'admin' as const : 'member' as const, unreadMessageCount: 0 },
+  ]
+  const start = Date.now() - 30 * 24 * 3600_000
+  const chats: StoredChat[] = []
+  const messages: StoredMessage[] = []
+  const message = (n: number, chatId: string, from: Member, createdAt: string): StoredMessage => ({
+    _id: id(0xe2, n), chatId, content: `Archiv-Nachricht ${n}`, type: 'text', createdBy: from._id, createdAt, assets: [],
+    overallStatus: 3, receivedBy: [], readBy: [],
+  })
+  const archive: StoredChat = { _id: id(0xcb, 1), type: 'group', title: 'Archiv', belongsTo, members: members(true) }
+  const senders = [admin, supervisor, carpenter]
+  for (let n = 1; n <= benchChatSize; n += 1) {
+    messages.push(message(n, archive._id, senders[Math.floor(n / 4) % 3], new Date(start + n * 60_000).toISOString()))
+  }
+  chats.push(archive)
+  for (let n = 2; n <= benchChatCount; n += 1) {
+    const chat: StoredChat = { _id: id(0xcb, n), type: 'group', title: `Team ${n}`, belongsTo, members: members(n % 2 === 0) }
+    messages.push(message(benchChatSize + n, chat._id, senders[n % 3], new Date(start - n * 60_000).toISOString()))
+    chats.push(chat)
+  }
+  return { chats, messages }
+}

@@ -12,7 +12,7 @@ import type {
 import type { Images } from './images'
 import { makeDocumentations, makeTemplates, seedCompanyLogo } from './seed-documentation'
 import { makeTasks, makeTimes } from './seed-work'
-import { makeLongChat } from './seed-chats'
+import { makeBenchChats, makeLongChat } from './seed-chats'
 import { demoFileBytes, makeFiles, seedFileBytes, seedFileRecords, withSizes } from './seed-files'
 import type { FileContents } from './services/files'
 import { hashPassword } from './services/authentication'
@@ -145,7 +145,12 @@ function makeChats(u: ReturnType<typeof makeUsers>) {
     ],
   }
   const workshop = makeLongChat(id, companyIds.main, u.admin, u.supervisor, u.carpenter)
-  return { direct, group, workshop: workshop.chat, workshopMessages: workshop.messages, workshopPictures: workshop.pictures }
+  const bench = process.env.MOLVIKA_SEED === 'bench' ? makeBenchChats(id, companyIds.main, u.admin, u.supervisor, u.carpenter) : { chats: [], messages: [] }
+  const benchChats = Object.fromEntries(bench.chats.map((chat) => [`bench${chat._id}`, chat]))
+  return {
+    direct, group, workshop: workshop.chat, ...benchChats,
+    workshopMessages: [...workshop.messages, ...bench.messages], workshopPictures: workshop.pictures,
+  }
 }
 
 function message(n: number, chat: StoredChat, from: SeedUser | null, content: string, minutes: number,

@@ -29,6 +29,18 @@ function sameRun(a: MessageRecord, b: MessageRecord): boolean {
   return !!sender && sender === senderId(b)
 }
 
+/** Each message's local day and time, worked out once. */
+const moments = new WeakMap<MessageRecord, { day: string; at: number }>()
+
+function momentOf(message: MessageRecord): { day: string; at: number } {
+  let moment = moments.get(message)
+  if (!moment || moment.at !== Date.parse(message.createdAt)) {
+    moment = { day: localDay(message.createdAt), at: Date.parse(message.createdAt) }
+    moments.set(message, moment)
+  }
+  return moment
+}
+
 /** The rows of the list, in the order of `messages` (oldest first). */
 export function messageRows(messages: readonly MessageRecord[]): MessageRow[] {
   const rows: MessageRow[] = []
@@ -37,11 +49,10 @@ export function messageRows(messages: readonly MessageRecord[]): MessageRow[] {
     if (!kind) return
     const previous = messages[i - 1]
     const next = messages[i + 1]
-    const day = localDay(message.createdAt)
-    const first = !(previous && previous.createdBy && sameRun(previous, message) && localDay(previous.createdAt) === day)
-    const last = !(next && next.createdBy && sameRun(message, next)
-      && dayjs(next.createdAt).diff(dayjs(message.createdAt), 'minute', true) < runGapMinutes)
-    const showDate = !previous || localDay(previous.createdAt) !== day
+    const { day, at } = momentOf(message)
+    const first = !(previous && previous.createdBy && sameRun(previous, message) && momentOf(previous).day === day)
+    const last = !(next && next.createdBy && sameRun(message, next) && momentOf(next).at - at < runGapMinutes * 60_000)
+    const showDate = !previous || momentOf(previous).day !== day
     rows.push({ message, kind, first, last, showDate })
   })
   return rows

@@ -7,6 +7,7 @@ import type { MessageStatus } from '../../app/types'
 import { Collection } from '../collection'
 import type { Application, HookContext, Params, StoredChat, StoredMessage, StoredUser } from '../declarations'
 import { caller, dispatchAs, omit, populateResult, requireRight, scope, signedIn } from '../hooks'
+import { MessageIndex } from '../messageIndex'
 import { ChatMembersService, chatScope, mayRemoveChat, prepareChat, removeMessages } from './chatWrites'
 
 const senderFields = ['firstName', 'lastName', 'avatar'] as const
@@ -260,9 +261,18 @@ export function chats(app: Application, fileUrl: (id: Id) => string) {
   }, messageHiddenFields)
   app.use('messages', messagesCollection, { methods: ['find', 'get', 'create'] })
   const ownChats = scope((user) => ({ chatId: { $in: readableChatIds(app, user) } }))
+  const index = new MessageIndex(() => app.service('messages'))
+  /** A page of one readable chat, newest first, comes from the index. */
+  const fromIndex = async (context: HookContext) => {
+    if (!context.params.provider) return
+    const chatId = context.params.query?.chatId
+    if (typeof chatId !== 'string' || !readableChatIds(app, caller(context)).includes(chatId)) return
+    const page = index.page(context.params.query)
+    if (page) context.result = page
+  }
   app.service('messages').hooks({
     around: { all: [signedIn, dispatchAs(messageView(fileUrl))] },
-    before: { find: [ownChats], get: [ownChats], create: [prepareMessage] },
+    before: { find: [fromIndex, ownChats], get: [ownChats], create: [prepareMessage] },
     after: { create: [takeIntoChat], all: [populateResult] },
   })
 
