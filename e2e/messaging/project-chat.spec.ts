@@ -4,7 +4,6 @@ import { expect, test } from '../fixtures'
 
 const { projects, users } = seed
 const big = projects.bigTeam
-const tabItem = (page: Page) => page.locator('[x-component="IconSidebar"]').getByRole('link', { name: /Chat/ })
 
 async function openTab(page: Page, projectId: string, tab = 'chat'): Promise<void> {
   await page.goto(`/#/projects/${projectId}/${tab}`)
