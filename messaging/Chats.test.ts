@@ -2,9 +2,12 @@ import { afterEach, beforeEach, describe, expect, inject, it, vi } from 'vitest'
 import { nextTick, reactive } from 'vue'
 import { createMemoryHistory, createRouter, type Router } from 'vue-router'
 import { controlClient } from '@/dev-backend/control'
-import { seed, type SeedUserName } from '@/dev-backend/seed'
+import { DEMO_PASSWORD, seed, type SeedUserName } from '@/dev-backend/seed'
 import { storageKeys } from '@/app/data/storage'
+import { Api } from '@/app/models/Api'
+import { deviceNetwork } from '@/app/test/deviceNetwork'
 import { closeModelDevices, modelDevice, until, type ModelDevice } from '@/app/test/modelDevice'
+import { testSession } from '@/app/test/session'
 import type { ChatRecord, Id, MessageRecord } from '@/app/types'
 import { ownUnread } from './chatRecords'
 import { Chats, type ChatsDeps } from './Chats'
@@ -288,5 +291,33 @@ describe('destroying', () => {
     await until(() => (second.model.chats.find((chat) => chat._id === seeded.group._id)?.lastMessage as MessageRecord | undefined)?.content === 'Noch da?')
     expect(heard).toEqual(['Noch da?'])
     expect((first.model.chats.find((chat) => chat._id === seeded.group._id)?.lastMessage as MessageRecord).content).not.toBe('Noch da?')
+  })
+})
+
+describe('with the application-wide models', () => {
+  it('a destroyed instance leaves a second one and the global listener of Authentication hearing', async () => {
+    const session = await testSession(backendUrl, { route: '/projects' })
+    try {
+      await session.authentication.authenticate(users.employee.email, DEMO_PASSWORD)
+      await until(() => session.socket.connected)
+      const api = reactive(new Api({ client: session.client, db: session.db, session: session.authentication, network: deviceNetwork(true) })) as Api
+      const make = () => reactive(new Chats({
+        api, application: session.application, authentication: session.authentication, router: session.router,
+        client: session.client, db: session.db, storage: session.storage,
+      })) as Chats
+      const first = make()
+      const second = make()
+      await second.getChats()
+      first.destroy()
+      const reads = vi.spyOn(session.authentication, 'getUserProfile')
+      await control.emitMessage({ chatId: seeded.group._id, fromUserId: users.admin._id, content: 'Nach dem Ende' })
+      await until(() => (second.chats.find((chat) => chat._id === seeded.group._id)?.lastMessage as MessageRecord | undefined)?.content === 'Nach dem Ende')
+      // the global listener re-reads the user outside the messenger
+      await until(() => reads.mock.calls.length > 0)
+      second.destroy()
+      api.destroy()
+    } finally {
+      session.close()
+    }
   })
 })
