@@ -4,10 +4,13 @@
 // Prints median and p95; it is not a test and fails only when a step cannot run.
 //   npm run bench:chat [-- --runs 20]
 import { controlClient } from '../../dev-backend/control'
-import { id, seed } from '../../dev-backend/seed'
+import { DEMO_PASSWORD, id, seed } from '../../dev-backend/seed'
 import { median, p95 } from '../benchPage'
 import { ms } from '../browserBench'
 import { benchApp, timeRoute, whenDrawn } from '../appBench'
+import { feathers } from '@feathersjs/feathers'
+import socketioClient from '@feathersjs/socketio-client'
+import { io } from 'socket.io-client'
 
 const runs = Number(process.argv[process.argv.indexOf('--runs') + 1]) || 20
 const archive = id(0xcb, 1)
@@ -36,8 +39,26 @@ async function olderPage(): Promise<number> {
 
 const held = () => page.locator(message).count()
 
+/** A page of 20 of the 10,000-message chat from the stand-in, over a signed-in socket of its own. */
+async function backendPages(): Promise<number[]> {
+  const socket = io(app.backend.url, { transports: ['websocket'], upgrade: false, forceNew: true })
+  const client = feathers()
+  client.configure(socketioClient(socket))
+  // signing in over the socket signs the socket in
+  await client.service('authentication').create({ strategy: 'local', email: seed.users.admin.email, password: DEMO_PASSWORD })
+  const times: number[] = []
+  for (let run = 0; run < runs; run += 1) {
+    const start = performance.now()
+    await client.service('messages').find({ query: { chatId: archive, $sort: { createdAt: -1 }, $limit: 20, $skip: 500 * run } })
+    times.push(performance.now() - start)
+  }
+  socket.close()
+  return times
+}
+
 let figures
 try {
+  const pages = await backendPages()
   const opening: number[] = []
   for (let run = 0; run < runs; run += 1) {
     await timeRoute(page, `#/messenger/${other}`, { selector: '[data-chat-title]', count: 1, text: 'Baustelle Nord' })
@@ -59,7 +80,7 @@ try {
     await control.emitMessage({ chatId: archive, fromUserId: seed.users.supervisor._id, content: text })
     live.push((await drawn) - sent)
   }
-  figures = { opening, older, olderAt2000, live, held: await held() }
+  figures = { pages, opening, older, olderAt2000, live, held: await held() }
 } finally {
   await app.close()
 }
@@ -67,6 +88,7 @@ try {
 const row = (label: string, list: number[], aim: string) => console.log(`${label.padEnd(58)} ${ms(median(list)).padEnd(12)} ${ms(p95(list)).padEnd(12)} ${aim}`)
 console.log(`\nChat of 10,000 messages, admin, ${runs} runs each`)
 console.log(`${'step'.padEnd(58)} ${'median'.padEnd(12)} ${'p95'.padEnd(12)} aim`)
+row('stand-in: a page of 20 of the chat, over its socket', figures.pages, '≤ 5 ms')
 row('opening: route to the newest 40 drawn', figures.opening, '≤ 150 ms')
 row('an older page of 20, 40 to 440 held', figures.older, '≤ 50 ms')
 row(`an older page of 20, from 2,000 held (${figures.held} at the end)`, figures.olderAt2000, '≤ 50 ms')
