@@ -30,16 +30,19 @@ export function messengerLayout(window: { width: number; innerHeight: number }, 
 }
 
 /** The time of a row: "HH:mm" today, else "DD.MM. HH:mm"; nothing without a last message. */
-export function rowTime(lastMessageSent: string | null | undefined, now: Dayjs = dayjs()): string {
+export function rowTime(lastMessageSent: string | null | undefined, now: Dayjs | string = dayjs()): string {
   if (!lastMessageSent) return ''
   const sent = dayjs(lastMessageSent)
-  return localDay(sent) === localDay(now) ? sent.format(datePatterns.timeFormat) : sent.format(datePatterns.dateTimeFormatShort)
+  const today = typeof now === 'string' ? now : localDay(now)
+  return localDay(sent) === today ? sent.format(datePatterns.timeFormat) : sent.format(datePatterns.dateTimeFormatShort)
 }
 
 const segmenter = typeof Intl !== 'undefined' && 'Segmenter' in Intl ? new Intl.Segmenter('de', { granularity: 'grapheme' }) : null
 
 /** The first `length` characters as a reader counts them: never half of one. */
 export function firstCharacters(text: string, length = lastLineLength): string {
+  // a text of no more code units than that has no more characters either
+  if (text.length <= length) return text
   const characters = segmenter ? Array.from(segmenter.segment(text), (part) => part.segment) : Array.from(text)
   return characters.length <= length ? text : characters.slice(0, length).join('')
 }
