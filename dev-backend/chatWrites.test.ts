@@ -182,5 +182,8 @@ describe('attachments', () => {
     expect(response.status).toBe(200)
     expect(await failureOf(client.service('messages').create({ chatId: chats.group._id, content: 'x', type: 'text', assets: [assets[0]._id] })))
       .toMatchObject({ code: 400 })
+    // the control step sends them as another member's device would
+    const sent = await backend.control.emitMessage({ chatId: chats.workshop._id, fromUserId: users.supervisor._id, content: 'Nochmal', assets: [assets[1]._id] })
+    expect(sent.assets).toMatchObject([{ _id: assets[1]._id, title: 'Foto 2.jpg' }])
   })
 })
