@@ -12,6 +12,13 @@ declare module 'virtual:catalogue-messages' {
   export default messages
 }
 
+declare module 'virtual:push-worker-settings' {
+  /** The development set of the cloud project, for the push background worker (scripts/vite-page.ts). */
+  export const cloudConfig: Record<string, string>
+  /** development builds log the payloads the worker receives */
+  export const logPayloads: boolean
+}
+
 interface ImportMetaEnv {
   readonly VITE_BACKEND_URL?: string
   readonly VITE_FIREBASE_API_KEY?: string
@@ -26,9 +33,14 @@ interface ImportMetaEnv {
   readonly VITE_FIREBASE_MEASUREMENT_ID_DEVELOPMENT?: string
   readonly VITE_WEB_PUSH_PUBLIC_KEY?: string
   readonly VITE_MAP_TOKEN?: string
+  readonly VITE_MAP_GEOCODING_URL?: string
+  readonly VITE_MAP_IMAGE_URL?: string
+  readonly VITE_ROUTE_PLANNER_URL?: string
   readonly VITE_SUPPORT_CHAT_KEY?: string
   readonly VITE_TEAM_CHAT_WEBHOOK_URL?: string
   readonly VITE_PUBLIC_SITE_URL?: string
   readonly VITE_TERMS_URL?: string
   readonly VITE_PRIVACY_POLICY_URL?: string
+  /** "stand-in": push through the stand-in backend's relay (browser-test builds only) */
+  readonly VITE_PUSH_TRANSPORT?: string
 }

@@ -5,7 +5,16 @@ import legacy from '@vitejs/plugin-legacy'
 import tailwindcss from '@tailwindcss/vite'
 import { VitePWA } from 'vite-plugin-pwa'
 import { loadEnv } from 'vite'
-import { precompiledCatalogue, prefetchScreenGroups, webAppManifest } from './scripts/vite-page.ts'
+import { cloudConfigured, cloudSetOf } from './app/config.ts'
+import { precompiledCatalogue, prefetchScreenGroups, pushServiceWorker, webAppManifest } from './scripts/vite-page.ts'
+
+/** The push worker gets the development set of the cloud project; on when it and the web push key are set. */
+function pushWorkerOptions(mode: string) {
+  const env = loadEnv(mode, process.cwd())
+  const cloudConfig = cloudSetOf(env, 'DEVELOPMENT')
+  const enabled = cloudConfigured(cloudConfig) && Boolean(env.VITE_WEB_PUSH_PUBLIC_KEY)
+  return { cloudConfig: { ...cloudConfig }, enabled, logPayloads: mode === 'development' }
+}
 
 export default defineConfig(({ mode }) => ({
   plugins: [
@@ -13,6 +22,7 @@ export default defineConfig(({ mode }) => ({
     vue({ template: { compilerOptions: { isCustomElement: (tag) => tag.startsWith('cropper-') } } }),
     webAppManifest(loadEnv(mode, process.cwd()).VITE_FIREBASE_MESSAGING_SENDER_ID ?? ''),
     prefetchScreenGroups(),
+    pushServiceWorker(pushWorkerOptions(mode)),
     ...precompiledCatalogue({ compilerAtRuntime: mode === 'test' }),
     tailwindcss(),
     legacy({ targets: ['defaults', 'not IE 11'] }),

@@ -6,7 +6,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, reactive, Teleport } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createMemoryHistory, createRouter, RouterView, type Router } from 'vue-router'
-import { createKit } from '@/ui'
+import { createKit, hotkeys } from '@/ui'
 import { kitEnvironment } from './kitEnvironment'
 import { facilitiesKey } from './facilities'
 import AppRoot from './AppRoot.vue'
@@ -17,6 +17,8 @@ const stand = vi.hoisted(() => ({
   platform: 'web',
   urlOpen: null as null | ((event: { url: string }) => void),
   chatReady: null as null | (() => void),
+  searchOpened: 0,
+  push: null as null | { register: ReturnType<typeof vi.fn>; getToken: ReturnType<typeof vi.fn>; removeAllPushNotifications: ReturnType<typeof vi.fn> },
 }))
 
 vi.mock('./models/Application', () => ({
@@ -69,7 +71,30 @@ vi.mock('./models/Authentication', async () => {
   }
 })
 
+vi.mock('./models/PushNotifications', () => ({
+  PushNotifications: class {
+    register = vi.fn(async () => null)
+    getToken = vi.fn(async () => undefined)
+    removeAllPushNotifications = vi.fn()
+    destroy() {}
+    constructor() {
+      stand.push = this
+    }
+  },
+}))
 vi.mock('./models/Api', () => ({ Api: class { destroy() {} } }))
+vi.mock('./search/SearchBar.vue', async () => {
+  const { defineComponent, h } = await import('vue')
+  return {
+    __esModule: true,
+    default: defineComponent({
+      setup(_props, { expose }) {
+        expose({ open: () => (stand.searchOpened += 1) })
+        return () => h('div', { 'data-search-bar': '' })
+      },
+    }),
+  }
+})
 vi.mock('@/documentation/Documentations', () => ({ Documentations: class { destroy() {} } }))
 
 vi.mock('./native', async (importOriginal) => ({
@@ -174,7 +199,7 @@ async function start({ path = '/projects', token = null, user = {}, loaded = fal
   document.body.appendChild(host)
   wrapper = mount(AppRoot, {
     attachTo: host,
-    global: { plugins: [createKit(kitEnvironment), router], provide: { [facilitiesKey as symbol]: {} } },
+    global: { plugins: [createKit(kitEnvironment), router], provide: { [facilitiesKey as symbol]: { $hotkeys: hotkeys } } },
   })
   Object.assign(authentication(), { token, user })
   if (loaded) application().loading = false
@@ -288,7 +313,8 @@ describe('what the frame renders', () => {
     await start({ path: '/login', loaded: true })
     const frame = document.getElementById('screenArea')!.parentElement!
     expect([...frame.children].map((el) => el.id)).toEqual(['screenArea', 'printarea'])
-    const inScreenArea = [...document.querySelectorAll('#screenArea > *')].map((el) => el.id)
+    // the quick find's shortcut component renders a hidden element without id beside them
+    const inScreenArea = [...document.querySelectorAll('#screenArea > *')].map((el) => el.id).filter((id) => id !== '')
     expect(inScreenArea).toEqual(['appBody', 'modalTarget', 'dialogTarget', 'fileUploadTarget'])
     const layer = (id: string) => Number(/(?:^|\s)z-(\d+)/.exec(document.getElementById(id)!.className)?.[1])
     expect(layer('dialogTarget')).toBeGreaterThan(layer('modalTarget'))
@@ -375,6 +401,74 @@ describe('deep links', () => {
     await vi.advanceTimersByTimeAsync(600)
     await flushPromises()
     expect(router.currentRoute.value.path).toBe('/login')
+  })
+})
+
+describe('push notifications', () => {
+  beforeEach(() => {
+    vi.useFakeTimers()
+  })
+
+  it.each([
+    ['web', 'getToken', 'register'],
+    ['android', 'register', 'getToken'],
+  ] as const)('on %s, 600 ms after every "authentication-ready" of an onboarded user: %s', async (platform, called, notCalled) => {
+    stand.platform = platform
+    await start({ ...signedIn })
+    authentication().emitReady()
+    await vi.advanceTimersByTimeAsync(599)
+    expect(stand.push![called]).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(1)
+    await flushPromises()
+    expect(stand.push![called]).toHaveBeenCalledTimes(1)
+    authentication().emitReady()
+    await vi.advanceTimersByTimeAsync(600)
+    await flushPromises()
+    expect(stand.push![called]).toHaveBeenCalledTimes(2)
+    expect(stand.push![notCalled]).not.toHaveBeenCalled()
+  })
+
+  it('nothing registers for a user who has not finished onboarding, or nobody', async () => {
+    await start({ token: 'jwt', user: { _id: 'u1', type: 'admin', onboarded: false } })
+    authentication().emitReady()
+    await vi.advanceTimersByTimeAsync(600)
+    Object.assign(authentication(), { token: null, user: {} })
+    authentication().emitReady()
+    await vi.advanceTimersByTimeAsync(600)
+    await flushPromises()
+    expect(stand.push!.getToken).not.toHaveBeenCalled()
+  })
+
+  it('clears delivered notifications 500 ms after mounting and after re-renders', async () => {
+    await start({ path: '/login' })
+    await vi.advanceTimersByTimeAsync(499)
+    const before = stand.push!.removeAllPushNotifications.mock.calls.length
+    await vi.advanceTimersByTimeAsync(1)
+    await flushPromises()
+    expect(stand.push!.removeAllPushNotifications.mock.calls.length).toBeGreaterThan(before)
+    const settled = stand.push!.removeAllPushNotifications.mock.calls.length
+    await router.push('/auth/verify-email')
+    await flushPromises()
+    expect(stand.push!.removeAllPushNotifications.mock.calls.length).toBeGreaterThan(settled)
+  })
+})
+
+describe('quick find', () => {
+  it('ctrl+K on a signed-in screen opens the quick find, which loads once someone is signed in', async () => {
+    stand.searchOpened = 0
+    await start({ ...signedIn, loaded: true })
+    await vi.waitFor(() => expect(document.querySelector('[data-search-bar]')).not.toBeNull())
+    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'k', code: 'KeyK', keyCode: 75, ctrlKey: true, cancelable: true }))
+    await vi.waitFor(() => expect(stand.searchOpened).toBe(1))
+  })
+
+  it('not on a public screen, nor signed out', async () => {
+    stand.searchOpened = 0
+    await start({ path: '/login', loaded: true })
+    expect(document.querySelector('[data-search-bar]')).toBeNull()
+    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'k', code: 'KeyK', keyCode: 75, ctrlKey: true, cancelable: true }))
+    await flushPromises()
+    expect(stand.searchOpened).toBe(0)
   })
 })
 

@@ -1,6 +1,7 @@
 // Build settings, read once from the Vite environment (see .env.example). Secrets default to empty;
 // a feature whose setting is empty stays off.
-const env = import.meta.env
+// empty where the build itself reads this module (vite.config.ts)
+const env = import.meta.env ?? {}
 
 export interface CloudConfig {
   apiKey: string
@@ -19,7 +20,14 @@ export interface BuildSettings {
   cloudConfig: { production: CloudConfig; development: CloudConfig }
   /** 87 Base64url characters; empty switches web push off */
   webPushPublicKey: string
+  /** map service access token; empty switches the map off */
   mapToken: string
+  /** origin of the map service's geocoding endpoint */
+  mapGeocodingUrl: string
+  /** origin of the map service's static-image endpoint */
+  mapImageUrl: string
+  /** origin of the web map whose route planner the map card links to */
+  routePlannerUrl: string
   supportChatKey: string
   teamChatWebhookUrl: string
   publicSiteUrl: string
@@ -29,31 +37,31 @@ export interface BuildSettings {
   appVersion: string
 }
 
-const sharedCloud = {
-  apiKey: env.VITE_FIREBASE_API_KEY ?? '',
-  authDomain: env.VITE_FIREBASE_AUTH_DOMAIN ?? '',
-  databaseURL: env.VITE_FIREBASE_DATABASE_URL ?? '',
-  projectId: env.VITE_FIREBASE_PROJECT_ID ?? '',
-  storageBucket: env.VITE_FIREBASE_STORAGE_BUCKET ?? '',
-  messagingSenderId: env.VITE_FIREBASE_MESSAGING_SENDER_ID ?? '',
+/** One set of the cloud project from build variables (also read by the build for the push worker). */
+export function cloudSetOf(vars: Readonly<Record<string, string | undefined>>, set: 'PRODUCTION' | 'DEVELOPMENT'): CloudConfig {
+  return {
+    apiKey: vars.VITE_FIREBASE_API_KEY ?? '',
+    authDomain: vars.VITE_FIREBASE_AUTH_DOMAIN ?? '',
+    databaseURL: vars.VITE_FIREBASE_DATABASE_URL ?? '',
+    projectId: vars.VITE_FIREBASE_PROJECT_ID ?? '',
+    storageBucket: vars.VITE_FIREBASE_STORAGE_BUCKET ?? '',
+    messagingSenderId: vars.VITE_FIREBASE_MESSAGING_SENDER_ID ?? '',
+    appId: vars[`VITE_FIREBASE_APP_ID_${set}`] ?? '',
+    measurementId: vars[`VITE_FIREBASE_MEASUREMENT_ID_${set}`] ?? '',
+  }
 }
 
 export const settings: Readonly<BuildSettings> = Object.freeze({
   backendUrl: (env.VITE_BACKEND_URL || 'http://127.0.0.1:3030').replace(/\/+$/, ''),
   cloudConfig: {
-    production: {
-      ...sharedCloud,
-      appId: env.VITE_FIREBASE_APP_ID_PRODUCTION ?? '',
-      measurementId: env.VITE_FIREBASE_MEASUREMENT_ID_PRODUCTION ?? '',
-    },
-    development: {
-      ...sharedCloud,
-      appId: env.VITE_FIREBASE_APP_ID_DEVELOPMENT ?? '',
-      measurementId: env.VITE_FIREBASE_MEASUREMENT_ID_DEVELOPMENT ?? '',
-    },
+    production: cloudSetOf(env as Record<string, string | undefined>, 'PRODUCTION'),
+    development: cloudSetOf(env as Record<string, string | undefined>, 'DEVELOPMENT'),
   },
   webPushPublicKey: env.VITE_WEB_PUSH_PUBLIC_KEY ?? '',
   mapToken: env.VITE_MAP_TOKEN ?? '',
+  mapGeocodingUrl: (env.VITE_MAP_GEOCODING_URL ?? 'https://api.mapbox.com').replace(/\/+$/, ''),
+  mapImageUrl: (env.VITE_MAP_IMAGE_URL ?? 'https://api.mapbox.com').replace(/\/+$/, ''),
+  routePlannerUrl: (env.VITE_ROUTE_PLANNER_URL || 'https://www.google.com').replace(/\/+$/, ''),
   supportChatKey: env.VITE_SUPPORT_CHAT_KEY ?? '',
   teamChatWebhookUrl: env.VITE_TEAM_CHAT_WEBHOOK_URL ?? '',
   publicSiteUrl: env.VITE_PUBLIC_SITE_URL || 'https://molvika.example',

@@ -9,6 +9,7 @@ import type { ServiceClient } from './client'
 import type { KeyValueStore } from './data/storage'
 import type { LocalDatabase } from './data/collections'
 import type { CloudPush, PerformanceMonitor } from './push/cloud'
+import type { PushTransport } from './push/transport'
 
 export interface Facilities {
   $client: ServiceClient
@@ -18,6 +19,8 @@ export interface Facilities {
   $title: (text: string) => void
   $push: CloudPush['push']
   $pushSupported: boolean
+  /** how push messages reach this page (off: every call does nothing) */
+  $pushTransport: PushTransport
   $hotkeys: Hotkeys
   $performance: PerformanceMonitor
   $ui: Ui

@@ -30,6 +30,12 @@ vi.mock('./push/cloud', () => ({
   },
 }))
 
+// a page whose build holds the cloud project and the web push key
+vi.mock('./config', async (importOriginal) => {
+  const original = await importOriginal<typeof import('./config')>()
+  return { ...original, settings: { ...original.settings, webPushPublicKey: 'web-push-key' }, cloudConfigured: () => true }
+})
+
 const seen = vi.hoisted(() => ({ injected: null as unknown, global: null as unknown }))
 
 // The root frame as far as this test needs it: what it injects and what its template reaches.

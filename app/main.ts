@@ -3,13 +3,15 @@
 import { createApp } from 'vue'
 import { dayjs } from './dates'
 import AppRoot from './AppRoot.vue'
-import { settings } from './config'
+import { cloudConfigured, settings } from './config'
 import { createAppRouter } from './router'
 import { registerServiceWorker } from './serviceWorker'
 import { createServiceClient, createSocket } from './client'
 import { initCloudPush } from './push/cloud'
+import { choosePushTransport } from './push/transport'
+import { cloudTransport, nativeTransport, standInTransport } from './push/transports'
 import { publishFacilities, setTitle, type Facilities } from './facilities'
-import { device, statusBar } from './native'
+import { device, platform, statusBar } from './native'
 import { touchAtStart } from './touch'
 import { createStorage } from './data/storage'
 import { createDatabase } from './data/db'
@@ -22,7 +24,7 @@ import '@/ui/styles.css'
 
 // 1. Key-value store wrapper and local collections (none is loaded here).
 const storage = createStorage()
-const db = createDatabase()
+const db = createDatabase({ startLater: true })
 
 // 2. Touch support is noted once for the whole run (read by the Application model).
 void touchAtStart
@@ -59,6 +61,16 @@ const catalogue = createCatalogue()
 
 // 11. Cloud project and push client.
 const cloud = initCloudPush(cloudConfig, settings.webPushPublicKey)
+// Push reaches the page through the native plugin on phones, the cloud push client in browsers when
+// the cloud project and the web push key are set, the stand-in relay in browser-test builds; else it is off.
+const pushTransport = choosePushTransport({
+  setting: import.meta.env.VITE_PUSH_TRANSPORT,
+  platform: platform(),
+  native: nativeTransport,
+  standIn: () => standInTransport(client),
+  cloud: () => cloudTransport(cloud),
+  cloudConfigured: cloudConfigured(cloudConfig) && settings.webPushPublicKey !== '',
+})
 
 // 12. Status bar colour on Android; the start does not wait for the answer.
 void device
@@ -74,7 +86,8 @@ const facilities: Facilities = {
   $db: db,
   $title: setTitle,
   $push: cloud.push,
-  $pushSupported: cloud.supported,
+  $pushSupported: pushTransport.supported,
+  $pushTransport: pushTransport,
   $hotkeys: hotkeys,
   $performance: cloud.performance,
   $ui: uiKitPlugin.ui,
@@ -84,7 +97,7 @@ publishFacilities(app, facilities)
 // The push client loads after the mount. The one published set learns the result of the support test
 // in place, so screens and models that already hold it see it too.
 void cloud.ready.then(() => {
-  const learned = { $push: cloud.push, $pushSupported: cloud.supported, $performance: cloud.performance }
+  const learned = { $push: cloud.push, $pushSupported: pushTransport.supported, $performance: cloud.performance }
   Object.assign(facilities, learned)
   Object.assign(app.config.globalProperties, learned)
 })
@@ -96,4 +109,7 @@ app.use(catalogue)
 // library, dialog, snackbar) load once the first screen is shown.
 holdIconFont()
 app.mount('#app')
-afterFirstScreen(router, document, preloadKit)
+afterFirstScreen(router, document, () => {
+  db.preload()
+  return preloadKit()
+})

@@ -8,11 +8,29 @@ export interface SupportChatApi {
   show(): void
   hide(): void
   on(event: 'ready' | 'close', handler: () => void): void
+  setVisitorData(visitor: SupportChatVisitorData): void
+  open(): void
+}
+
+/** Who the widget's visitor is, as the page tells the widget before it loads. */
+export interface SupportChatIdentity {
+  distinct_id: string
+  email: string
+  name: string
+}
+
+/** What the support staff see of the visitor. */
+export interface SupportChatVisitorData {
+  email: string
+  tags: string[]
 }
 
 declare global {
   interface Window {
     tidioChatApi?: SupportChatApi
+  }
+  interface Document {
+    tidioIdentify?: SupportChatIdentity
   }
 }
 
@@ -31,6 +49,8 @@ export interface SupportChat {
    * there, else on the page event "tidioChat-ready".
    */
   onReady(handler: () => void): void
+  /** Names the visitor on the page (the document's `tidioIdentify`); nothing without a key. */
+  identify(visitor: SupportChatIdentity): void
 }
 
 export function scriptUrl(key: string): string {
@@ -60,6 +80,9 @@ export function createSupportChat(key: string, page?: Window): SupportChat {
       const api = win().tidioChatApi
       if (api) api.on('ready', handler)
       else win().document.addEventListener(supportChatReadyEvent, handler)
+    },
+    identify(visitor) {
+      if (enabled) win().document.tidioIdentify = { ...visitor }
     },
   }
 }

@@ -1,6 +1,36 @@
-// What the benchmark pages share: a device network that the page switches, and the figures.
+// What the benchmark pages share: a device network that the page switches, a key-value store in
+// memory, waits for a painted frame or a change of the page, and the figures.
 import type { ConnectionStatus } from '@/app/native'
 import type { NetworkBridge } from '@/app/models/Api'
+import type { KeyValueStore } from '@/app/data/storage'
+
+export function memoryStore(): KeyValueStore {
+  const values = new Map<string, string>()
+  return {
+    getItem: async (key) => values.get(key) ?? null,
+    setItem: async (key, value) => void values.set(key, value),
+    removeItem: async (key) => void values.delete(key),
+    getFlag: async (key) => values.get(key) === 'true',
+    setFlag: async (key, value) => void values.set(key, String(value)),
+    onRemovedElsewhere: () => () => undefined,
+  }
+}
+
+/** Resolves after the next frame has been painted. */
+export const painted = () => new Promise<number>((resolve) => requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0)))
+
+/** Resolves once `check` holds, looked at after every change of the page. */
+export function when(check: () => boolean): Promise<void> {
+  if (check()) return Promise.resolve()
+  return new Promise((resolve) => {
+    const observer = new MutationObserver(() => {
+      if (!check()) return
+      observer.disconnect()
+      resolve()
+    })
+    observer.observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true })
+  })
+}
 
 export function switchableNetwork() {
   const handlers = new Set<(status: ConnectionStatus) => void>()

@@ -10,7 +10,7 @@ import type { Middleware } from '@feathersjs/koa'
 import type { MessageRecord, PreRegistrationRecord, WeatherAnswer } from '../app/types'
 import {
   controlPath, type AddChatsRequest, type CallEntry, type EmitMessageRequest, type FailureSpec, type FileTrafficRequest, type HoldSpec,
-  type OutboxEntry, type ReadChatRequest, type ReceiptEntry, type SetFieldsRequest,
+  type OutboxEntry, type PatchStoredRequest, type PushRequest, type ReadChatRequest, type ReceiptEntry, type SetFieldsRequest, type TeamChatPost,
 } from './control'
 import { maxGenerated, type GenerateAnswer, type GenerateRequest } from './generate'
 import type { MapRequests } from './map'
@@ -150,6 +150,9 @@ export interface ControlActions {
   setFields(request: SetFieldsRequest): Promise<unknown>
   mapRequests(): MapRequests
   generate(request: GenerateRequest): Promise<GenerateAnswer>
+  teamChat(): TeamChatPost[]
+  patchStored(request: PatchStoredRequest): Promise<unknown>
+  push(request: PushRequest): { delivered: number }
   fileTraffic(request: FileTrafficRequest): void
 }
 
@@ -230,12 +233,25 @@ export function controlRoutes(control: ControlActions): Middleware {
       return control.setFields({ service, id: text(body, 'id'), data: body.data })
     },
     'GET /map-requests': () => control.mapRequests(),
+    'GET /team-chat': () => control.teamChat(),
+    'POST /patch': (body) => {
+      const store = text(body, 'store')
+      if (store !== 'users' && store !== 'companies') throw new BadRequest("'store' muss 'users' oder 'companies' sein")
+      if (!isRecord(body.data)) throw new BadRequest("'data' fehlt")
+      return control.patchStored({ store, id: text(body, 'id'), data: body.data })
+    },
     'POST /generate': (body) => control.generate({
       projects: whole(body, 'projects', 0, maxGenerated, 0),
       clients: whole(body, 'clients', 0, maxGenerated, 0),
       times: whole(body, 'times', 0, maxGenerated, 0),
       tasks: whole(body, 'tasks', 0, maxGenerated, 0),
+      documentedDay: body.documentedDay === true,
     }),
+    'POST /push': (body) => {
+      if (body.kind !== 'foreground' && body.kind !== 'tap') throw new BadRequest("'kind' muss \"foreground\" oder \"tap\" sein")
+      if (!isRecord(body.payload)) throw new BadRequest("'payload' fehlt")
+      return control.push({ userId: text(body, 'userId'), payload: body.payload, kind: body.kind })
+    },
     'POST /file-traffic': (body) => {
       const target = body.target
       if (target !== 'uploads' && target !== 'content') throw new BadRequest("'target' muss \"uploads\" oder \"content\" sein")

@@ -96,6 +96,33 @@ export interface SetFieldsRequest {
   data: Record<string, unknown>
 }
 
+/** One post the team-chat stand-in received; the secret of its address is not kept. */
+export interface TeamChatPost {
+  workspace: string
+  hook: string
+  /** as the request named it ("" when it named none) */
+  contentType: string
+  /** the body as sent */
+  text: string
+  receivedAt: string
+}
+
+/** Stored fields of one record set directly, with the store's "patched" event. */
+export interface PatchStoredRequest {
+  store: 'users' | 'companies'
+  id: string
+  data: Record<string, unknown>
+}
+
+/** A push message to every token of a user that a socket holds (the stand-in transport's relay). */
+export interface PushRequest {
+  userId: string
+  /** `PushPayload`, or anything a test wants the page to receive */
+  payload: Record<string, unknown>
+  /** a message while the page is shown, or a tapped notification */
+  kind: 'foreground' | 'tap'
+}
+
 /** The upload target's or the content endpoint's pace (null: full speed), and a status for its next request (null: none). */
 export interface FileTrafficRequest {
   target: 'uploads' | 'content'
@@ -138,6 +165,12 @@ export interface ControlClient {
   mapRequests(): Promise<MapRequests>
   /** Adds generated projects, clients, working times and tasks of "Musterbau GmbH" (`generate.ts`), without change events. */
   generate(request: GenerateRequest): Promise<GenerateAnswer>
+  /** What the team-chat stand-in received since the last reset, oldest first. */
+  teamChat(): Promise<TeamChatPost[]>
+  /** Sets stored fields of a user or a company as they are, without the checks of the services. Answers the record. */
+  patch<T = unknown>(request: PatchStoredRequest): Promise<T>
+  /** Delivers a push message to the user's stored tokens that a socket holds; answers how many. */
+  push(request: PushRequest): Promise<{ delivered: number }>
   /** Slows the upload target or the content endpoint down, or fails its next request. */
   fileTraffic(request: FileTrafficRequest): Promise<void>
 }
@@ -177,6 +210,9 @@ export function controlClient(baseUrl: string): ControlClient {
     setFields: (request) => call('POST', '/set-fields', request),
     mapRequests: () => call('GET', '/map-requests'),
     generate: (request) => call('POST', '/generate', request),
+    teamChat: () => call('GET', '/team-chat'),
+    patch: (request) => call('POST', '/patch', request),
+    push: (request) => call('POST', '/push', request),
     fileTraffic: async (request) => void (await call('POST', '/file-traffic', request)),
   }
 }

@@ -20,6 +20,7 @@ import type { WeatherService } from './services/weather'
 import type { StoredTask } from './services/tasks'
 import type { StoredTime } from './services/projectTimes'
 import type { ExporterService } from './services/exporter'
+import type { PushRelayService } from './services/pushRelay'
 import type { FileActionsService } from './services/files'
 
 /** A user as stored: the wire record plus the password hash, which never leaves the backend. */
@@ -95,6 +96,8 @@ export interface ServiceTypes {
   tasks: Collection<StoredTask>
   'project-times': Collection<StoredTime>
   exporter: ExporterService
+  /** test mode only */
+  'push-relay': PushRelayService
 }
 
 export interface Settings {

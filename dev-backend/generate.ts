@@ -8,6 +8,7 @@ import type { Application, StoredClient, StoredProject } from './declarations'
 import type { StoredTime } from './services/projectTimes'
 import type { StoredTask } from './services/tasks'
 import { id, seed } from './seed'
+import { makeDocumentedDayWork } from './seed-work'
 import { projectChatOf, rootFolderOf } from './services/projects'
 
 /** Most records of each kind one request generates. */
@@ -126,6 +127,8 @@ export interface GenerateRequest {
   times?: number
   /** tasks of the Huber project (`generateTasks`) */
   tasks?: number
+  /** the work of the documented day (`makeDocumentedDayWork`): times and done tasks that its documentation shows */
+  documentedDay?: boolean
 }
 
 export interface GenerateAnswer {
@@ -142,8 +145,9 @@ export interface GenerateAnswer {
 export async function generateInto(app: Application, request: GenerateRequest): Promise<GenerateAnswer> {
   const clients = generateClients(request.clients ?? 0)
   const projects = generateProjects(request.projects ?? 0)
-  const times = generateTimes(request.times ?? 0)
-  const tasks = generateTasks(request.tasks ?? 0)
+  const day = request.documentedDay ? makeDocumentedDayWork(id, seed.users, seed.projects) : { times: [], tasks: [] }
+  const times = [...generateTimes(request.times ?? 0), ...day.times]
+  const tasks = [...generateTasks(request.tasks ?? 0), ...day.tasks]
   const replace = async <T extends { _id: string }>(path: 'clients' | 'projects' | 'chats' | 'files' | 'project-times' | 'tasks', records: T[]) => {
     const service = app.service(path) as unknown as { peek(id: string): unknown; _remove(id: string): Promise<unknown>; _create(data: T[]): Promise<unknown> }
     for (const record of records) if (service.peek(record._id)) await service._remove(record._id)

@@ -123,6 +123,7 @@ describe('projects', () => {
     ['an employee changes a project they are a member of', 'employee', (c) => c.service('projects').patch(projects.bigTeam._id, { description: 'neu' }), 403],
     ['a supervisor changes a project without manager', 'supervisor', (c) => c.service('projects').patch(projects.noManager._id, { title: 'x' }), 403],
     ['an admin changes a project without manager', 'admin', (c) => c.service('projects').patch(projects.noManager._id, { title: 'x' }), 'ok'],
+    ['a manager writes a description with line breaks', 'admin', (c) => c.service('projects').patch(projects.noClient._id, { description: 'a\nb\tc' }), 'ok'],
     ['the manager, a supervisor, removes', 'supervisor', (c) => c.service('projects').remove(projects.bigTeam._id), 403],
     ['a member is added by a member', 'employee', (c) => c.service(`/projects/${projects.bigTeam._id}/members`).create({ user: users.painter._id }), 403],
     ['a member is added by the manager', 'employee', (c) => c.service(`/projects/${projects.ledByEmployee._id}/members`).create({ user: users.painter._id }), 'ok'],
@@ -163,6 +164,17 @@ describe('project members', () => {
     const removed = await admin.service(path).remove(users.plumber._id) as ProjectRecord
     expect((removed.members as UserRecord[]).map((member) => member._id)).toEqual([users.employee._id, users.painter._id])
     expect(backend.server.app.service('chats').peek(projects.ledByEmployee.chat)!.members.map((member) => member.user)).not.toContain(users.plumber._id)
+  })
+
+  it('sent at once all arrive, and so do removals', async () => {
+    const admin = await as('admin')
+    const added = [users.painter._id, users.electrician._id, users.carpenter._id]
+    await Promise.all(added.map((user) => admin.service(path).create({ user })))
+    expect(backend.server.app.service('projects').peek(projects.ledByEmployee._id)!.members)
+      .toEqual([users.employee._id, users.plumber._id, ...added])
+    await Promise.all([users.painter._id, users.plumber._id].map((user) => admin.service(path).remove(user)))
+    expect(backend.server.app.service('projects').peek(projects.ledByEmployee._id)!.members)
+      .toEqual([users.employee._id, users.electrician._id, users.carpenter._id])
   })
 
   it.each([

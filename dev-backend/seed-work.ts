@@ -91,3 +91,37 @@ export function makeTimes(id: Id, users: Users, projects: Record<'bigTeam', Stor
     time(5, users.plumber._id, onWeekday(0, 9), onWeekday(0, 15), { description: 'Leitungen verlegt' }),
   ]
 }
+
+/** The day the published demo documentation of the Huber project names (its date field). */
+export const documentedDay = '2026-03-03'
+
+/**
+ * Work on the documented day: two times and a done task (without due date) of the Huber project, and
+ * a time and a done task of "Dachsanierung Meier" on the same day, which its documentations never show.
+ * Written on request (control `POST /generate` with `documentedDay`), so that the seeded tasks and
+ * times stay those the tasks and times screens are tested with.
+ */
+export function makeDocumentedDayWork(id: Id, users: Users, projects: Record<'bigTeam' | 'noManager', StoredProject>): { tasks: StoredTask[]; times: StoredTime[] } {
+  const at = (time: string) => new Date(`${documentedDay}T${time}:00+01:00`).toISOString()
+  const time = (n: number, project: StoredProject, user: string, start: string, end: string, description: string): StoredTime => ({
+    _id: id(0x71, n), belongsTo: project.belongsTo, project: project._id, user, start: at(start), end: at(end), description,
+    overallTime: (Date.parse(at(end)) - Date.parse(at(start))) / 3_600_000,
+    approved: false, booked: false, approvedBy: null, bookedBy: null,
+  })
+  const task = (n: number, project: StoredProject, title: string, completedBy: string, dueDate: string | null): StoredTask => ({
+    _id: id(0x7a, n), belongsTo: project.belongsTo, project: project._id, title, description: null, assignee: null, dueDate,
+    completed: true, completedAt: at('11:00'), completedBy, createdBy: users.supervisor._id, subtasks: [],
+  })
+  const { bigTeam, noManager } = projects
+  return {
+    times: [
+      time(0x20, bigTeam, users.employee._id, '07:00', '08:30', 'Schalung'),
+      time(0x21, bigTeam, users.plumber._id, '09:00', '09:15', 'Abstimmung'),
+      time(0x22, noManager, users.carpenter._id, '10:00', '14:21', 'Dachlatten'),
+    ],
+    tasks: [
+      task(0x20, bigTeam, 'Bewehrung abnehmen', users.electrician._id, null),
+      task(0x21, noManager, 'Ziegel bestellen', users.carpenter._id, at('18:00')),
+    ],
+  }
+}

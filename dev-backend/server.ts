@@ -14,12 +14,13 @@ import type { Server as SocketServer } from 'socket.io'
 import { avatars } from './avatars'
 import { channels, dropConnections } from './channels'
 import { Calls, controlRoutes, failWhenArmed, Failures, holdWhenArmed, Holds, recordCalls } from './control-endpoint'
-import type { Application, HookContext, ServiceTypes, Settings } from './declarations'
+import type { Application, HookContext, ServiceTypes, Settings, StoredCompany, StoredUser } from './declarations'
 import { checkOutsideQuery } from './hooks'
 import { answerError, Images, serveImages } from './images'
 import { generateInto } from './generate'
 import { Mail } from './mail'
 import { MapStandIn } from './map'
+import { TeamChat } from './teamChat'
 import { isLoopbackHost, isLoopbackOrigin } from './origins'
 import { prototypeNames } from './query'
 import { seedFileContents, seedImages, seedInto } from './seed'
@@ -38,6 +39,7 @@ import { exporter } from './services/exporter'
 import { contentEndpoint, FileContents, files, FileTraffic, uploadTarget } from './services/files'
 import { documentations, documentationTemplates } from './services/documentations'
 import { users } from './services/users'
+import { pushRelay } from './services/pushRelay'
 import { Weather, weatherService } from './services/weather'
 import { Sessions } from './sessions'
 
@@ -180,7 +182,10 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
 
   if (options.testMode) {
     const map = new MapStandIn()
+    const relay = pushRelay(app)
     app.use(map.routes())
+    const teamChat = new TeamChat()
+    app.use(teamChat.routes())
     app.use(controlRoutes({
       failures,
       reset: async () => {
@@ -193,6 +198,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
         images.clear()
         app.service('company').clearCodes()
         map.clear()
+        teamChat.clear()
+        relay.clear()
         refuseSocketsUntil = 0
         setTokenLifetime(app, app.get('defaultTokenLifetime'))
         app.service('chats/:chatId/actions').clearReceipts()
@@ -224,6 +231,11 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       setFields: ({ service, id, data }) => app.service(service as 'documentations').patch(id, data),
       mapRequests: () => map.requests(),
       generate: (request) => generateInto(app, request),
+      teamChat: () => teamChat.list(),
+      patchStored: ({ store, id, data }) => (store === 'users'
+        ? app.service('users').patch(id, data as Partial<StoredUser>)
+        : app.service('companies').patch(id, data as Partial<StoredCompany>)),
+      push: ({ userId, payload, kind }) => ({ delivered: relay.deliver(userId, payload, kind) }),
       fileTraffic: (request) => fileTraffic.set(request.target, request),
     }))
   }

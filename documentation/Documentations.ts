@@ -191,6 +191,11 @@ export class Documentations {
     return this.state.documentation
   }
 
+  /** the view clears it when it closes, so the next view starts empty */
+  set documentation(value: DocumentationRecord | null) {
+    this.state.documentation = value
+  }
+
   get documentations(): DocumentationRecord[] {
     return this.state.documentations
   }
@@ -208,8 +213,8 @@ export class Documentations {
     const current = () => reading === this.reading && !this.subscriptions.disposed
     this.api.findAll({
       service: 'documentations',
-      // the project goes to the backend only: without network every stored documentation answers
-      query: { ...query },
+      // without network the stored documentations of the project answer, not those of every project
+      query: { ...query, offlineFilter: query.project ? { project: query.project } : {} },
       onResponse: (records) => {
         if (!current()) return
         this.state.documentations = records.map(withProjectId)

@@ -119,6 +119,8 @@ export interface ResolveContext {
   company?: Partial<CompanyRecord> | null
   user?: Partial<UserRecord> | null
   weather?: WeatherAnswer | Record<string, never> | null
+  /** the day "{{erstellungs_datum}}" names: a documentation's `createdAt`; today without it */
+  createdAt?: string | null
 }
 
 export type PlaceholderValues = Partial<Record<PlaceholderKey, string | number | null>>
@@ -128,14 +130,14 @@ function zipAndCity(address: Partial<PostalAddress> | undefined): string {
 }
 
 /** The value of each key for one project, company, creator and weather answer. */
-export function placeholderValues({ project, company, user, weather }: ResolveContext): PlaceholderValues {
+export function placeholderValues({ project, company, user, weather, createdAt }: ResolveContext): PlaceholderValues {
   const client = typeof project?.client === 'object' && project.client !== null ? project.client : null
   const manager = project?.projectManager
   const answer = (weather ?? {}) as WeatherAnswer
   const condition = Array.isArray(answer.weather) && answer.weather.length > 0 ? answer.weather[0]?.main : undefined
   return {
     creator: `${user?.firstName ?? ''} ${user?.lastName ?? ''}`.trim(),
-    creationDate: dayjs().format(dayFormat),
+    creationDate: dayjs(createdAt ?? undefined).format(dayFormat),
     companyName: company?.name ?? '',
     companyStreet: company?.address?.street ?? '',
     companyCity: zipAndCity(company?.address),

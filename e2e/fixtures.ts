@@ -19,6 +19,8 @@ import { backendUrl, deviceState, sessionEntries, signInThroughLogin, storedAnsw
 export interface TestFixtures {
   /** Automatic: the stand-in backend empties every collection and seeds the demo data before each test. */
   backendReset: void
+  /** Automatic: requests for the support-chat widget's script get an empty script. */
+  supportChatScript: void
   /**
    * Makes the device of the test's browser context signed in as a demo user of dev-backend/seed.ts, or
    * with the given sign-in answer (e.g. one whose token has expired). It writes the stored session only;
@@ -33,6 +35,9 @@ export interface WorkerFixtures {
   /** The devices of the demo users, each signed in through the login screen once per worker. */
   demoDevices: (user: SeedUserName) => Promise<DeviceStorage>
 }
+
+/** The addresses of the support-chat widget's script. */
+export const supportChatScripts = 'https://code.tidio.co/**'
 
 // a stored device is used again only while the backend takes its token and it has this long to live
 const tokenMargin = 10 * 60
@@ -58,6 +63,13 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
 
   backendReset: [async ({ control }, use) => {
     await control.reset()
+    await use()
+  }, { auto: true }],
+
+  // The support-chat widget is an outside service: its script is an empty one here, unless a spec
+  // routes it to a stand-in of its own (page routes go first).
+  supportChatScript: [async ({ context }, use) => {
+    await context.route(supportChatScripts, (route) => route.fulfill({ contentType: 'text/javascript', body: '' }))
     await use()
   }, { auto: true }],
 

@@ -92,6 +92,11 @@ export class Clients {
     return this.state.clientBackRoute
   }
 
+  /** The client page sets it from its route; only paths inside the application may come in. */
+  set clientBackRoute(path: string) {
+    this.state.clientBackRoute = path
+  }
+
   get search(): string | null {
     return this.state.search
   }
@@ -189,6 +194,11 @@ export class Clients {
         onError: () => resolve(),
       })
     })
+  }
+
+  /** The client page closes: its projects go with it. */
+  clearClientProjects(): void {
+    this.state.clientProjects = null
   }
 
   /** {customId, name, type}; a client number in use fails with code 409. */

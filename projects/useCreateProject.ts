@@ -7,6 +7,7 @@ import { markupText, t } from '@/app/i18n'
 import { useModel } from '@/app/models'
 import type { Id, ProjectData, ProjectStatusInput } from '@/app/types'
 import type { Projects } from './Projects'
+import { useFormModal } from './useFormModal'
 
 export const formRemovalDelay = 200
 
@@ -28,22 +29,8 @@ export function useCreateProject(projects: Projects) {
   const form = reactive<CreateProjectForm>({
     title: null, customId: null, orderNumber: null, client: null, status: 0, members: [userId], uniqueCustomId: true,
   })
-  const open = ref(false)
-  const contentShown = ref(false)
+  const { open, contentShown, openModal, closeModal } = useFormModal(formRemovalDelay)
   const loading = ref(false)
-  let removal: ReturnType<typeof setTimeout> | undefined
-
-  function openModal(): void {
-    clearTimeout(removal)
-    contentShown.value = true
-    open.value = true
-  }
-
-  function closeModal(): void {
-    open.value = false
-    clearTimeout(removal)
-    removal = setTimeout(() => (contentShown.value = false), formRemovalDelay)
-  }
 
   function askAboutNumber(): void {
     const done = () => (loading.value = false)

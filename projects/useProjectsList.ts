@@ -86,5 +86,8 @@ export function useProjectsList(focusSearch: () => boolean) {
 
   const toggleShow = () => (show.value = show.value === 'relevant' ? 'all' : 'relevant')
 
-  return { projects, clients, sortKey, filterKey, show, shown, openProject, toggleShow }
+  /** a project page lies over the list: it brings its own header */
+  const projectOpen = computed(() => !!route.params.id)
+
+  return { projects, clients, sortKey, filterKey, show, shown, projectOpen, openProject, toggleShow }
 }

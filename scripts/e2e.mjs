@@ -3,7 +3,21 @@
 import { spawnSync } from 'node:child_process'
 
 const offset = Number(process.env.E2E_PORT_OFFSET ?? 0)
-const env = { ...process.env, VITE_BACKEND_URL: `http://127.0.0.1:${3131 + offset}` }
+const backend = `http://127.0.0.1:${3131 + offset}`
+const env = {
+  ...process.env,
+  VITE_BACKEND_URL: backend,
+  // push goes through the stand-in backend's relay in this build
+  VITE_PUSH_TRANSPORT: 'stand-in',
+  // the map settings point at the stand-in's map below "/__map"
+  VITE_MAP_TOKEN: 'pk.e2e-test-token',
+  VITE_MAP_GEOCODING_URL: `${backend}/__map`,
+  VITE_MAP_IMAGE_URL: `${backend}/__map`,
+  // a support-chat key, so the widget's script is asked for; the fixtures answer it with an empty script
+  VITE_SUPPORT_CHAT_KEY: 'e2eWidgetKey',
+  // the stand-in's team-chat webhook (workspace, hook and secret of the service's lengths)
+  VITE_TEAM_CHAT_WEBHOOK_URL: `${backend}/__control/team-chat/T0E2E0000/B0E2E0000/e2eSecretE2eSecretE2eSec`,
+}
 
 function run(command, args) {
   const result = spawnSync(command, args, { stdio: 'inherit', env })

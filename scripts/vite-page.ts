@@ -96,3 +96,40 @@ export function precompiledCatalogue({ compilerAtRuntime = false } = {}): Plugin
     })].flat(),
   ]
 }
+
+const pushWorkerSettingsId = 'virtual:push-worker-settings'
+
+/**
+ * The cloud push background worker at the site root, "firebase-messaging-sw.js": bundled on its own as
+ * a classic script with the development set of the cloud project; idle while cloud push is off (no
+ * project or no web push key), so nothing of the cloud loads then.
+ */
+export function pushServiceWorker(options: { cloudConfig: Record<string, string>; enabled: boolean; logPayloads: boolean }): Plugin {
+  const fileName = 'firebase-messaging-sw.js'
+  const idle = '// Cloud push is not configured: this worker stays idle.\n'
+  return {
+    name: 'molvika-push-service-worker',
+    apply: 'build',
+    async generateBundle() {
+      if (!options.enabled) {
+        this.emitFile({ type: 'asset', fileName, source: idle })
+        return
+      }
+      const { rolldown } = await import('rolldown')
+      const bundle = await rolldown({
+        input: fileURLToPath(new URL('../app/push/pushServiceWorker.ts', import.meta.url)),
+        platform: 'browser',
+        plugins: [{
+          name: 'push-worker-settings',
+          resolveId: (id) => (id === pushWorkerSettingsId ? id : null),
+          load: (id) => id === pushWorkerSettingsId
+            ? `export const cloudConfig = ${JSON.stringify(options.cloudConfig)}\nexport const logPayloads = ${options.logPayloads}\n`
+            : null,
+        }],
+      })
+      const { output } = await bundle.generate({ format: 'iife', minify: true })
+      await bundle.close()
+      this.emitFile({ type: 'asset', fileName, source: output[0].code })
+    },
+  }
+}

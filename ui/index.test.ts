@@ -21,8 +21,7 @@ describe('createKit', () => {
     }) as typeof app.component
     app.use(createKit(kitEnvironment))
     expect(registered).toEqual(kitComponentNames.filter((name) => name in kitComponents))
-    // Every name has its component but "Signature", which is not built yet.
-    expect(kitComponentNames.filter((name) => !registered.includes(name))).toEqual(['Signature'])
+    expect(kitComponentNames.filter((name) => !registered.includes(name))).toEqual([])
     expect(kitComponentNames).toHaveLength(49)
   })
 

@@ -39,6 +39,7 @@ import type SegmentedControlTabs from './SegmentedControlTabs.vue'
 import type SelectField from './SelectField.vue'
 import type Sidebar from './Sidebar.vue'
 import type SidePanel from './SidePanel.vue'
+import type Signature from './Signature.vue'
 import type Snackbar from './Snackbar.vue'
 import type SwitchCheck from './SwitchCheck.vue'
 import type TabButtons from './TabButtons.vue'
@@ -140,6 +141,7 @@ export const kitComponents: Partial<Record<KitComponentName, Component>> = {
   SwitchCheck: later('SwitchCheck'),
   UserTag: later('UserTag'),
   Radio: later('Radio'),
+  Signature: later('Signature'),
   LabelText,
 }
 
@@ -234,6 +236,7 @@ declare module 'vue' {
     SwitchCheck: typeof SwitchCheck
     UserTag: typeof UserTag
     Radio: typeof Radio
+    Signature: typeof Signature
     LabelText: typeof LabelText
   }
 }

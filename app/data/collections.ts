@@ -83,8 +83,24 @@ export interface Collection<T extends { _id: Id }> {
   remove(query: Query, options?: MultiOption): Promise<number>
 }
 
+/**
+ * What one applied command changed in a collection: the records as now stored (read-only; copy
+ * before changing) and the removed ids. `reset`: the collection may hold anything now (it was deleted,
+ * or another tab changed the store); read it again.
+ */
+export type CollectionChange =
+  | { collection: CollectionName; stored: readonly StoredRecord[]; removed: readonly Id[]; reset?: undefined }
+  | { collection: CollectionName; reset: true }
+
 export interface LocalDatabase {
   collection<K extends CollectionName>(name: K): Collection<CollectionRecords[K]>
   /** Deletes the persistent data of every collection; the collections stay usable, empty. */
   deleteAll(): Promise<void>
+  /** Starts loading the IndexedDB library now, if no command has started it yet. */
+  preload(): void
+  /**
+   * Hears every change of every collection, in the order the commands are applied, as soon as the
+   * collection's copy holds it (before it is stored). Answers the unsubscribe.
+   */
+  onChange(handler: (change: CollectionChange) => void): () => void
 }

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { nanoid } from 'nanoid'
 import { createDatabase } from './db'
 import type { Query, Sort } from './query'
@@ -188,6 +188,41 @@ describe('local collection', () => {
     expect(await rows(createDatabase({ name })).find()).toEqual([{ _id: 'x', title: 'neu' }])
   })
 
+  it('tells its hearers each applied change in order, and a reset after deleteAll or another tab', async () => {
+    const { name, db } = freshDb()
+    const changes: unknown[] = []
+    const stop = db.onChange((change) => changes.push(change))
+    const c = rows(db)
+    await c.insert(fixture.slice(0, 2))
+    await c.update({ _id: 'a' }, { title: 'Bad neu' })
+    await c.remove({ title: 'Dach' })
+    // a command that changes nothing says nothing
+    await c.remove({ _id: 'nichts' })
+    await c.find()
+    expect(changes).toEqual([
+      { collection: 'projects', stored: fixture.slice(0, 2), removed: [] },
+      { collection: 'projects', stored: [{ _id: 'a', title: 'Bad neu' }], removed: [] },
+      { collection: 'projects', stored: [], removed: ['b'] },
+    ])
+
+    changes.length = 0
+    await db.deleteAll()
+    expect(changes).toHaveLength(15)
+    expect(changes).toContainEqual({ collection: 'tasks', reset: true })
+
+    changes.length = 0
+    await c.insert({ _id: 'x' })
+    const otherTab = createDatabase({ name })
+    await rows(otherTab).load()
+    await otherTab.deleteAll()
+    await vi.waitFor(() => expect(changes).toContainEqual({ collection: 'projects', reset: true }))
+
+    stop()
+    changes.length = 0
+    await c.insert({ _id: 'y' })
+    expect(changes).toEqual([])
+  })
+
   it('fails a write the database refuses and then answers what is stored', async () => {
     const { db } = freshDb()
     const c = rows(db)
@@ -195,5 +230,30 @@ describe('local collection', () => {
     // an object is no valid key: IndexedDB refuses the whole transaction
     await expect(c.insert([{ _id: 'ok' }, { _id: { bad: 1 } as unknown as string }])).rejects.toThrow()
     expect((await c.find({}, { _id: 1 })).map((r) => r._id)).toEqual(['a', 'b', 'c', 'd', 'e'])
+  })
+})
+
+describe('a database started later', () => {
+  const settled = async (promise: Promise<unknown>) => {
+    let done = false
+    void promise.then(() => (done = true))
+    await new Promise((resolve) => setTimeout(resolve, 20))
+    return done
+  }
+
+  const openers: [string, (db: ReturnType<typeof createDatabase>) => Promise<unknown> | void][] = [
+    ['preload', (db) => db.preload()],
+    ['a find in another collection', (db) => db.collection('projects').find()],
+    ['a find queued behind the load', (db) => db.collection('authentication').find()],
+    ['deleting all', (db) => db.deleteAll()],
+  ]
+
+  it.each(openers)('holds bare loads until %s wants the database', async (_label, open) => {
+    const db = createDatabase({ name: `test-${nanoid()}`, startLater: true })
+    const load = db.collection('authentication').load()
+    expect(await settled(load)).toBe(false)
+    const opened = open(db)
+    await load
+    await opened
   })
 })

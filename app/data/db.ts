@@ -8,14 +8,15 @@
 // state counts), so a burst of pages costs a few transactions instead of one each.
 //
 // The IndexedDB library and the query engine are not part of the page's entry: they start loading
-// when the database is created and are awaited by the first command of any collection.
+// when the database is created (with `startLater`: at `preload()` or at the first command that reads
+// or writes) and are awaited by the first command of any collection.
 import type { Dexie, Table } from 'dexie'
 import { markRaw } from 'vue'
 import { nanoid } from 'nanoid'
 import type { Id } from '@/app/types'
 import {
   collectionNames,
-  type Collection, type CollectionName, type CollectionRecords, type InsertRecord, type LocalDatabase,
+  type Collection, type CollectionChange, type CollectionName, type CollectionRecords, type InsertRecord, type LocalDatabase,
   type MultiOption, type Query, type Sort,
 } from './collections'
 
@@ -40,6 +41,34 @@ export const defaultDatabaseName = 'molvika'
 export interface DatabaseOptions {
   /** name of the IndexedDB database */
   name?: string
+  /**
+   * Load the IndexedDB library only at `preload()` or at the first command other than `load`, so that
+   * it does not compete with the first screen; a bare `load` waits until then.
+   */
+  startLater?: boolean
+}
+
+/** Opens the gate for bare loads once the database is wanted. */
+interface Start {
+  /** settles when the database may be opened */
+  readonly wanted: Promise<void>
+  want(): void
+}
+
+function createStart(later: boolean): Start {
+  let open!: () => void
+  const wanted = later ? new Promise<void>((resolve) => (open = resolve)) : Promise.resolve()
+  let started = !later
+  return {
+    wanted,
+    want() {
+      if (started) return
+      started = true
+      loadDexie().catch(() => undefined)
+      loadQueryEngine().catch(() => undefined)
+      open()
+    },
+  }
 }
 
 /** Records are plain data as the backend sent them; the copy keeps dates and shares nothing else. */
@@ -75,6 +104,8 @@ interface Waiting {
 
 /** The opened database, created on first use. */
 type OpenDatabase = () => Promise<Dexie>
+
+type Announce = (change: CollectionChange) => void
 
 /** Stores the changes of one table in order, gathering those that arrive while a transaction runs. */
 class TableWriter<T extends { _id: Id }> {
@@ -140,12 +171,14 @@ class StoredCollection<T extends { _id: Id }> implements Collection<T> {
   constructor(
     readonly name: CollectionName,
     private readonly open: OpenDatabase,
+    private readonly start: Start,
+    private readonly announce: Announce,
   ) {
     this.writer = new TableWriter(open, name)
   }
 
   load(): Promise<void> {
-    return this.run(() => ({ result: undefined }))
+    return this.run(() => ({ result: undefined }), true)
   }
 
   find(query?: Query, sort?: Sort): Promise<T[]> {
@@ -220,6 +253,7 @@ class StoredCollection<T extends { _id: Id }> implements Collection<T> {
     } else {
       this.stale = true
     }
+    this.announce({ collection: this.name, reset: true })
   }
 
   private matches(engine: QueryEngine, records: Map<Id, T>, query: Query | undefined, all: boolean): T[] {
@@ -254,17 +288,22 @@ class StoredCollection<T extends { _id: Id }> implements Collection<T> {
     return this.records
   }
 
-  private run<R>(step: (records: Map<Id, T>, engine: QueryEngine) => Applied<T, R>): Promise<R> {
-    const applied = this.tail.then(() => Promise.all([this.ready(), loadQueryEngine()])).then(([records, engine]) => {
-      const { result, puts = [], deletes = [] } = step(records, engine)
-      if (puts.length === 0 && deletes.length === 0) return { result }
-      const written = this.writer.write(puts, deletes).catch((error: unknown) => {
-        // Memory holds what the table lacks: read the table again before the next command.
-        this.stale = true
-        throw error
+  private run<R>(step: (records: Map<Id, T>, engine: QueryEngine) => Applied<T, R>, bareLoad = false): Promise<R> {
+    if (!bareLoad) this.start.want()
+    const applied = this.tail
+      .then(() => this.start.wanted)
+      .then(() => Promise.all([this.ready(), loadQueryEngine()]))
+      .then(([records, engine]) => {
+        const { result, puts = [], deletes = [] } = step(records, engine)
+        if (puts.length === 0 && deletes.length === 0) return { result }
+        this.announce({ collection: this.name, stored: puts, removed: deletes })
+        const written = this.writer.write(puts, deletes).catch((error: unknown) => {
+          // Memory holds what the table lacks: read the table again before the next command.
+          this.stale = true
+          throw error
+        })
+        return { result, written }
       })
-      return { result, written }
-    })
     this.tail = applied.catch(() => undefined)
     return applied.then(async ({ result, written }: { result: R; written?: Promise<void> }) => {
       await written
@@ -274,9 +313,12 @@ class StoredCollection<T extends { _id: Id }> implements Collection<T> {
 }
 
 export function createDatabase(options: DatabaseOptions = {}): LocalDatabase {
-  // loaded now, so that a page that goes offline before its first command still has them
-  loadDexie().catch(() => undefined)
-  loadQueryEngine().catch(() => undefined)
+  // loaded now (or at `preload`), so that a page that goes offline before its first command still has them
+  const start = createStart(options.startLater ?? false)
+  if (!options.startLater) {
+    loadDexie().catch(() => undefined)
+    loadQueryEngine().catch(() => undefined)
+  }
 
   const openDatabase: OpenDatabase = loadOnce(() =>
     loadDexie().then(({ Dexie }) => {
@@ -294,8 +336,20 @@ export function createDatabase(options: DatabaseOptions = {}): LocalDatabase {
     }),
   )
 
+  const listeners = new Set<(change: CollectionChange) => void>()
+  const announce: Announce = (change) => {
+    for (const listener of [...listeners]) {
+      try {
+        listener(change)
+      } catch (error) {
+        // a hearer's fault must not fail the command that was applied
+        console.error(error)
+      }
+    }
+  }
+
   const collections = new Map<CollectionName, StoredCollection<{ _id: Id }>>(
-    collectionNames.map((name) => [name, new StoredCollection(name, openDatabase)]),
+    collectionNames.map((name) => [name, new StoredCollection(name, openDatabase, start, announce)]),
   )
 
   // Models hold the database; it must never be wrapped in a reactive proxy (records could not be stored).
@@ -306,7 +360,12 @@ export function createDatabase(options: DatabaseOptions = {}): LocalDatabase {
       return collection as unknown as Collection<CollectionRecords[K]>
     },
 
+    preload(): void {
+      start.want()
+    },
+
     async deleteAll(): Promise<void> {
+      start.want()
       let open!: () => void
       const gate = new Promise<void>((resolve) => (open = resolve))
       const all = [...collections.values()]
@@ -319,6 +378,11 @@ export function createDatabase(options: DatabaseOptions = {}): LocalDatabase {
         for (const collection of all) collection.reset(deleted)
         open()
       }
+    },
+
+    onChange(handler: (change: CollectionChange) => void): () => void {
+      listeners.add(handler)
+      return () => void listeners.delete(handler)
     },
   })
 }

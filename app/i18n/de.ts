@@ -619,6 +619,7 @@ export const de = {
   draft: 'Entwurf | Entwürfe',
   createNewTemplate: 'Neue Vorlage erstellen',
   manageTemplates: 'Vorlagen verwalten',
+  next: 'Weiter',
   // Storage and feedback
   usedStorage: 'Benutzter Speicherplatz',
   usedStorageFromAvailableStorage: '{used} von {available} benutzt',

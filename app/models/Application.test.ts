@@ -292,8 +292,8 @@ describe('page title', () => {
 describe('support-chat widget', () => {
   function widget() {
     const handlers: Record<string, () => void> = {}
-    const api: SupportChatApi = { show: vi.fn(), hide: vi.fn(), on: (event, handler) => void (handlers[event] = handler) }
-    const chat: SupportChat = { enabled: true, load: vi.fn(), api: () => api, onReady: vi.fn() }
+    const api: SupportChatApi = { show: vi.fn(), hide: vi.fn(), on: (event, handler) => void (handlers[event] = handler), setVisitorData: vi.fn(), open: vi.fn() }
+    const chat: SupportChat = { enabled: true, load: vi.fn(), api: () => api, onReady: vi.fn(), identify: vi.fn() }
     return { api, chat, handlers }
   }
 
@@ -315,7 +315,7 @@ describe('support-chat widget', () => {
   it('without a key nothing is loaded and the operations do nothing', async () => {
     const scripts = () => document.querySelectorAll('script').length
     const before = scripts()
-    window.tidioChatApi = { show: vi.fn(), hide: vi.fn(), on: vi.fn() }
+    window.tidioChatApi = { show: vi.fn(), hide: vi.fn(), on: vi.fn(), setVisitorData: vi.fn(), open: vi.fn() }
     const { application } = await makeApplication({ supportChat: createSupportChat('', window) })
     application.displayTidioChat()
     application.undisplayTidioChat()
@@ -323,6 +323,15 @@ describe('support-chat widget', () => {
     expect(window.tidioChatApi.show).not.toHaveBeenCalled()
     expect(window.tidioChatApi.hide).not.toHaveBeenCalled()
     delete window.tidioChatApi
+  })
+
+  it('names the visitor on the page only with a key', () => {
+    const visitor = { distinct_id: 'u1', email: 'a@b.example', name: 'A B' }
+    createSupportChat('', window).identify(visitor)
+    expect(document.tidioIdentify).toBeUndefined()
+    createSupportChat('key', window).identify(visitor)
+    expect(document.tidioIdentify).toEqual(visitor)
+    delete document.tidioIdentify
   })
 
   it('with a key the widget script is added once, and "ready" comes from the page until its interface is there', () => {
@@ -343,7 +352,7 @@ describe('support-chat widget', () => {
     page.document.dispatchEvent(new Event('tidioChat-ready'))
     expect(ready).toHaveBeenCalledTimes(1)
 
-    const api: SupportChatApi = { show: vi.fn(), hide: vi.fn(), on: vi.fn() }
+    const api: SupportChatApi = { show: vi.fn(), hide: vi.fn(), on: vi.fn(), setVisitorData: vi.fn(), open: vi.fn() }
     page.tidioChatApi = api
     chat.onReady(ready)
     expect(api.on).toHaveBeenCalledWith('ready', ready)

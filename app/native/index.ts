@@ -193,4 +193,54 @@ export const inAppBrowser = {
   open: (url: string): Promise<void> => Browser.open({ url }),
 }
 
-export { PushNotifications }
+/** What a notification of the push plugin carries, as the application reads it. */
+export interface NativePushMessage {
+  title?: string
+  body?: string
+  data: Record<string, unknown>
+}
+
+function pushMessageOf(notification: { title?: string; body?: string; data?: unknown }): NativePushMessage {
+  const data = notification.data && typeof notification.data === 'object' ? (notification.data as Record<string, unknown>) : {}
+  return { title: notification.title, body: notification.body, data }
+}
+
+/** The native push plugin: registration for a token, incoming and tapped notifications, clearing. */
+export const push = {
+  /** Asks for the permission where needed and registers; answers the registration token. */
+  async register(): Promise<string> {
+    let permission = await PushNotifications.checkPermissions()
+    if (permission.receive === 'prompt' || permission.receive === 'prompt-with-rationale') {
+      permission = await PushNotifications.requestPermissions()
+    }
+    if (permission.receive !== 'granted') throw new Error('push permission not granted')
+    const answer = new Promise<string>((resolve, reject) => {
+      const handles = [
+        PushNotifications.addListener('registration', ({ value }) => {
+          release()
+          resolve(value)
+        }),
+        PushNotifications.addListener('registrationError', (error) => {
+          release()
+          reject(error)
+        }),
+      ]
+      const release = () => void Promise.all(handles).then((all) => all.forEach((h) => void h.remove()))
+    })
+    await PushNotifications.register()
+    return answer
+  },
+  onReceived(handler: (message: NativePushMessage) => void): Unsubscribe {
+    if (!isNative()) return () => {}
+    const handle = PushNotifications.addListener('pushNotificationReceived', (n) => handler(pushMessageOf(n)))
+    return () => void handle.then((h) => h.remove())
+  },
+  onTapped(handler: (message: NativePushMessage) => void): Unsubscribe {
+    if (!isNative()) return () => {}
+    const handle = PushNotifications.addListener('pushNotificationActionPerformed', (action) => handler(pushMessageOf(action.notification)))
+    return () => void handle.then((h) => h.remove())
+  },
+  async clearDelivered(): Promise<void> {
+    if (isNative()) await PushNotifications.removeAllDeliveredNotifications()
+  },
+}

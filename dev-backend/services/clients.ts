@@ -23,7 +23,7 @@ const clientFields: FieldRules = {
   name: text(80, { required: true }),
   customId: text(12, { nullable: true }),
   type: oneOf(['business', 'private']),
-  description: text(5000, { nullable: true }),
+  description: text(5000, { nullable: true, multiline: true }),
   address: postalAddress(80),
   contacts: list(object({ gender: oneOf(['w', 'm']), name: text(50, { required: true }), contact: list(contactEntry, 4) }), 100),
 }

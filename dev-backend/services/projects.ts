@@ -40,7 +40,7 @@ const projectFields: FieldRules = {
   client: recordId({ nullable: true }),
   status: projectStatus,
   projectManager: recordId({ nullable: true }),
-  description: text(5000, { nullable: true }),
+  description: text(5000, { nullable: true, multiline: true }),
   address: postalAddress(),
   start: dateTime,
   end: dateTime,
@@ -203,7 +203,21 @@ async function removeChatAndFolder(context: HookContext) {
 }
 
 export class ProjectMembersService {
+  // A member write reads the project's members and writes them whole: writes of one project wait for
+  // each other, so that additions sent at once do not overwrite each other.
+  private readonly queues = new Map<string, Promise<unknown>>()
+
   constructor(private readonly app: Application) {}
+
+  private serial<T>(params: Params, work: () => Promise<T>): Promise<T> {
+    const key = String(params.route?.projectId)
+    const next = (this.queues.get(key) ?? Promise.resolve()).catch(() => undefined).then(work)
+    this.queues.set(key, next)
+    void next.finally(() => {
+      if (this.queues.get(key) === next) this.queues.delete(key)
+    }).catch(() => undefined)
+    return next
+  }
 
   private project(params: Params): StoredProject {
     const user = params.user!
@@ -213,21 +227,25 @@ export class ProjectMembersService {
   }
 
   async create(data: unknown, params: Params) {
-    const project = this.project(params)
-    if (!data || typeof data !== 'object' || Array.isArray(data)) throw new BadRequest('Ungültige Daten.')
-    const { user } = checkFields(data as Record<string, unknown>, { user: recordId() }) as { user?: string }
-    if (!user) throw new BadRequest("Das Feld 'user' fehlt.", { field: 'user' })
-    companyUser(this.app, user, params.user!, 'user')
-    const members = project.members.includes(user) ? project.members : [...project.members, user]
-    return this.app.service('projects').patch(project._id, { members })
+    return this.serial(params, async () => {
+      const project = this.project(params)
+      if (!data || typeof data !== 'object' || Array.isArray(data)) throw new BadRequest('Ungültige Daten.')
+      const { user } = checkFields(data as Record<string, unknown>, { user: recordId() }) as { user?: string }
+      if (!user) throw new BadRequest("Das Feld 'user' fehlt.", { field: 'user' })
+      companyUser(this.app, user, params.user!, 'user')
+      const members = project.members.includes(user) ? project.members : [...project.members, user]
+      return this.app.service('projects').patch(project._id, { members })
+    })
   }
 
   async remove(id: Id, params: Params) {
-    const project = this.project(params)
-    const userId = String(id)
-    if (userId === project.projectManager) throw new BadRequest('Der Projektleiter kann nicht aus dem Projekt entfernt werden.', { user: userId })
-    if (!project.members.includes(userId)) throw new NotFound(`Kein Mitglied des Projekts mit der Id '${userId}'`)
-    return this.app.service('projects').patch(project._id, { members: project.members.filter((member) => member !== userId) })
+    return this.serial(params, async () => {
+      const project = this.project(params)
+      const userId = String(id)
+      if (userId === project.projectManager) throw new BadRequest('Der Projektleiter kann nicht aus dem Projekt entfernt werden.', { user: userId })
+      if (!project.members.includes(userId)) throw new NotFound(`Kein Mitglied des Projekts mit der Id '${userId}'`)
+      return this.app.service('projects').patch(project._id, { members: project.members.filter((member) => member !== userId) })
+    })
   }
 }
 

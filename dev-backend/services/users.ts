@@ -12,7 +12,7 @@ import { CompanyDeleted } from '../errors'
 import {
   dispatchAs, editableFields, type HidesFields, omit, publicUser, refuseFields, requireRight, scope, secretUserFields, signedIn,
 } from '../hooks'
-import { flag, list, object, text, timeOfDay, type FieldRules } from '../input'
+import { flag, list, object, text, timeOfDay, type FieldRule, type FieldRules } from '../input'
 import { withCondition } from '../query'
 import type { Sessions } from '../sessions'
 
@@ -23,6 +23,21 @@ import type { Sessions } from '../sessions'
 export const protectedUserFields = [
   '_id', 'type', 'belongsTo', 'email', 'password', 'isVerified', 'deactivated', 'unreadMessageCount', 'createdAt', 'avatar',
 ] as const
+
+const deviceTokenList = list(object({ device: text(200, { required: true }), token: text(4096, { required: true }) }, { required: ['device', 'token'] }), 20, { nullable: true })
+
+/** The push tokens of a user's devices: {device, token} texts, at most one entry per device. */
+const deviceTokens: FieldRule = (value, field) => {
+  const entries = deviceTokenList(value, field) as { device: string; token: string }[] | null
+  const devices = new Set<string>()
+  entries?.forEach((entry, index) => {
+    if (devices.has(entry.device)) {
+      throw new BadRequest(`Das Feld '${field}.${index}.device' nennt ein Gerät ein zweites Mal.`, { field: `${field}.${index}.device` })
+    }
+    devices.add(entry.device)
+  })
+  return entries
+}
 
 /** What a user may write on "me", besides the instruction `deleteAvatar`. */
 export const editableUserFields: FieldRules = {
@@ -37,7 +52,7 @@ export const editableUserFields: FieldRules = {
   disablePushNotifications: flag,
   mutePushNotifications: object({ from: timeOfDay, to: timeOfDay, timezone: text(10) }, { nullable: true }),
   sendTaskSummaryAt: timeOfDay,
-  deviceRegistrationTokens: list(object({ device: text(200), token: text(4096) }), 20, { nullable: true }),
+  deviceRegistrationTokens: deviceTokens,
   deleteAvatar: flag,
 }
 
@@ -136,7 +151,22 @@ export class MembersService implements HidesFields {
       else if (field === 'deactivated' && typeof value === 'boolean') change.deactivated = value
       else throw new BadRequest(`Ungültige Änderung eines Mitglieds: ${field}`, { field })
     }
-    return this.app.service('users').patch(id, change, this.companyOf(params))
+    const before = await this.app.service('users').get(id, this.companyOf(params))
+    const after = await this.app.service('users').patch(id, change, this.companyOf(params))
+    if (change.type === 'accountant' && before.type !== 'accountant') await this.leaveProjects(after)
+    return after
+  }
+
+  /** An accountant is in no project team: out of every project's members, and no longer its manager. */
+  private async leaveProjects(user: StoredUser): Promise<void> {
+    const projects = this.app.service('projects').all()
+      .filter((project) => project.belongsTo === user.belongsTo && (project.members.includes(user._id) || project.projectManager === user._id))
+    for (const project of projects) {
+      await this.app.service('projects').patch(project._id, {
+        members: project.members.filter((member) => member !== user._id),
+        projectManager: project.projectManager === user._id ? null : project.projectManager,
+      })
+    }
   }
 
   async remove(id: Id, params: Params): Promise<StoredUser> {

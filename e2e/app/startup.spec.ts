@@ -34,7 +34,8 @@ test.describe('Start der Anwendung', () => {
   })
 
   test('ohne Cloud-Push startet die Seite normal und reicht jedem Bildschirm die gemeinsamen Dienste', async ({ page }) => {
-    // this build has no cloud project, as a browser without cloud push support
+    // this build has no cloud project, as a browser without cloud push support; its push goes through
+    // the stand-in backend's relay (the browser-test build's transport), so push counts as supported
     await page.goto('/')
     await expect(page).toHaveURL(/#\/login$/)
     const shared = await page.evaluate(() => {
@@ -42,14 +43,15 @@ test.describe('Start der Anwendung', () => {
       const g = app.config.globalProperties
       ;(g.$title as (text: string) => void)('Probe')
       return {
-        names: ['$client', '$socket', '$storage', '$db', '$title', '$push', '$pushSupported', '$hotkeys', '$performance', '$ui', '$dayjs']
+        names: ['$client', '$socket', '$storage', '$db', '$title', '$push', '$pushSupported', '$pushTransport', '$hotkeys', '$performance', '$ui', '$dayjs']
           .filter((name) => g[name] === undefined || g[name] === null),
         push: JSON.stringify(g.$push),
         pushSupported: g.$pushSupported,
+        transport: (g.$pushTransport as { kind: string }).kind,
         title: document.title,
       }
     })
-    expect(shared).toEqual({ names: [], push: '{}', pushSupported: false, title: 'Probe' })
+    expect(shared).toEqual({ names: [], push: '{}', pushSupported: true, transport: 'stand-in', title: 'Probe' })
   })
 
   test('die Anwendung startet auch, wenn das Backend nicht erreichbar ist', async ({ page }) => {

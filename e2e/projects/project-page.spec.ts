@@ -9,6 +9,7 @@ const pageFrame = (page: Page) => page.locator('#projectModal')
 const rail = (page: Page) => page.locator('[x-component="IconSidebar"]')
 const narrowRow = (page: Page) => page.locator('[data-narrow-items]')
 const header = (page: Page) => page.locator('[x-component="LargeHeader"]')
+const listHeader = (page: Page) => page.locator('[x-component="ActionHeader"]').filter({ hasText: 'Projekte' })
 const statusBadge = (page: Page) => header(page).locator('[data-status]')
 const statusModal = (page: Page) => page.locator('[x-component="Modal"]').filter({ hasText: 'Speichern' })
 
@@ -35,7 +36,12 @@ async function scrollDown(page: Page): Promise<number> {
     filler.style.height = '3000px'
     tab.appendChild(filler)
   })
-  await pageFrame(page).evaluate((frame) => (frame.scrollTop = 800))
+  // rows that the tab adds above the filler (a highlight shows the completed tasks) would otherwise
+  // move the view through the browser's scroll anchoring
+  await pageFrame(page).evaluate((frame) => {
+    frame.style.overflowAnchor = 'none'
+    frame.scrollTop = 800
+  })
   await expect.poll(() => pageFrame(page).evaluate((frame) => frame.scrollTop)).toBeGreaterThanOrEqual(800)
   return pageFrame(page).evaluate((frame) => frame.scrollTop)
 }
@@ -54,6 +60,8 @@ test.describe('Projektseite', () => {
     await expect(statusBadge(page)).toHaveText('In Arbeit')
     await expect(header(page).locator('[data-number]')).toHaveText(`Nr. ${big.customId}`)
     await expect(page.locator('body')).toHaveClass(/fullscreen-modal-open/)
+    // the list's header stays out of the way of the page's own
+    await expect(listHeader(page)).toHaveCount(0)
     expect(await labels(rail(page))).toEqual(['Zurück', 'Übersicht', 'Chat', 'Aufgaben', 'Dateien', 'Zeiten', 'Dokus', 'Einstellungen'])
 
     await rail(page).locator('[data-item="settings"]').click()
@@ -62,6 +70,7 @@ test.describe('Projektseite', () => {
     await rail(page).locator('[data-item="back"]').click()
     await expect(page).toHaveURL(/#\/projects$/)
     await expect(page.locator('body')).not.toHaveClass(/fullscreen-modal-open/)
+    await expect(listHeader(page)).toBeVisible()
   })
 
   test('schmales Fenster: die Reihe nur auf der Übersicht, Einstellungen heißen "Daten"', async ({ page, signIn }) => {

@@ -77,7 +77,8 @@ test.describe('Projektliste', () => {
   test('Strg+F setzt den Fokus in die Suche', async ({ page, signIn }) => {
     await openList(page, signIn, 'admin')
     await expect(rows(page).first()).toBeVisible()
-    await page.locator('body').click()
+    // no field holds the focus (a click into the page would open the project under the pointer)
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur())
     await page.keyboard.press('Control+f')
     await expect(search(page)).toBeFocused()
     await page.keyboard.type('huber')

@@ -7,7 +7,6 @@ import { createMemoryHistory, createRouter, RouterView } from 'vue-router'
 import { createServiceClient, createSocket } from '@/app/client'
 import { dayjs } from '@/app/dates'
 import { createDatabase } from '@/app/data/db'
-import type { KeyValueStore } from '@/app/data/storage'
 import { publishFacilities, type Facilities } from '@/app/facilities'
 import { kitEnvironment } from '@/app/kitEnvironment'
 import { provideModel, type ModelTypes } from '@/app/models'
@@ -17,32 +16,7 @@ import { createKit, hotkeys } from '@/ui'
 import { portalTargetIds } from '@/ui/layers'
 import ProjectsList from '@/projects/ProjectsList.vue'
 import { Projects } from '@/projects/Projects'
-import { median, p95, switchableNetwork } from '../../benchPage'
-
-function memoryStore(): KeyValueStore {
-  const values = new Map<string, string>()
-  return {
-    getItem: async (key) => values.get(key) ?? null,
-    setItem: async (key, value) => void values.set(key, value),
-    removeItem: async (key) => void values.delete(key),
-  } as KeyValueStore
-}
-
-/** Resolves after the next frame has been painted. */
-const painted = () => new Promise<number>((resolve) => requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0)))
-
-/** Resolves once `check` holds, looked at after every change of the page. */
-function when(check: () => boolean): Promise<void> {
-  if (check()) return Promise.resolve()
-  return new Promise((resolve) => {
-    const observer = new MutationObserver(() => {
-      if (!check()) return
-      observer.disconnect()
-      resolve()
-    })
-    observer.observe(document.body, { subtree: true, childList: true, characterData: true })
-  })
-}
+import { median, memoryStore, p95, painted, switchableNetwork, when } from '../../benchPage'
 
 // The list's own `Projects`: caught at its first read, and the moment each read settles.
 let listModel: Projects | null = null

@@ -103,5 +103,8 @@ export function createNedbDatabase(): LocalDatabase {
     async deleteAll(): Promise<void> {
       await Promise.all([...collections.values()].map((collection) => collection.drop()))
     },
+    preload(): void {},
+    // the comparison measures reads and writes only; nobody hears its changes
+    onChange: () => () => undefined,
   }
 }

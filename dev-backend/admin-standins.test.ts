@@ -1,0 +1,67 @@
+// The stand-in's parts for the administration screens: a member turned accountant leaves every project
+// team, the team-chat webhook of the storage request, and stored fields set through the control endpoint.
+import { describe, expect, it } from 'vitest'
+import type { ProjectRecord } from '../app/types'
+import { seed } from './seed'
+import { record, signIn, useTestBackend } from './test-support'
+
+const backend = useTestBackend()
+const { users, projects } = seed
+
+describe('members turned accountant', () => {
+  it('leave the members and the management of their projects, with the projects\' events', async () => {
+    const admin = await signIn(backend.url, 'admin')
+    const patched = record<ProjectRecord>(admin, 'projects', 'patched')
+    await admin.client.service('members').patch(users.employee._id, { type: 'accountant' })
+    const led = await patched.next((project) => project._id === projects.ledByEmployee._id)
+    expect(led.projectManager).toBeNull()
+    const big = await patched.next((project) => project._id === projects.bigTeam._id)
+    expect((big.members as unknown as { _id: string }[]).map((member) => member._id)).not.toContain(users.employee._id)
+    const { data } = await admin.client.service('projects').find({ query: { $limit: 100 } }) as { data: ProjectRecord[] }
+    const ids = (list: unknown[]) => list.map((entry) => (typeof entry === 'string' ? entry : (entry as { _id: string })._id))
+    expect(data.some((project) => ids(project.members as unknown[]).includes(users.employee._id))).toBe(false)
+  })
+
+  it('leave nothing when the role changes otherwise', async () => {
+    const admin = await signIn(backend.url, 'admin')
+    await admin.client.service('members').patch(users.employee._id, { type: 'supervisor' })
+    const project = await admin.client.service('projects').get(projects.ledByEmployee._id) as ProjectRecord
+    expect((project.projectManager as unknown as { _id: string })._id).toBe(users.employee._id)
+  })
+})
+
+describe('team-chat stand-in', () => {
+  const hook = 'T01234567/B01234567/abcdefghijklmnopqrstuvwx'
+
+  it('keeps a plain-text body and answers 200 with the CORS header', async () => {
+    const answer = await fetch(`${backend.url}/__control/team-chat/${hook}`, { method: 'POST', body: '{"blocks":[]}' })
+    expect(answer.status).toBe(200)
+    expect(answer.headers.get('access-control-allow-origin')).toBe('*')
+    const posts = await backend.control.teamChat()
+    expect(posts).toEqual([expect.objectContaining({ workspace: 'T01234567', hook: 'B01234567', text: '{"blocks":[]}' })])
+    expect(posts[0].contentType).toMatch(/^text\/plain/)
+  })
+
+  it('answers 404 to an address of another form', async () => {
+    const answer = await fetch(`${backend.url}/__control/team-chat/T0123/B01234567/short`, { method: 'POST', body: 'x' })
+    expect(answer.status).toBe(404)
+    expect(await backend.control.teamChat()).toEqual([])
+  })
+})
+
+describe('patch of stored fields', () => {
+  it('sets fields the services would refuse, with the store\'s event', async () => {
+    const admin = await signIn(backend.url, 'admin')
+    const company = await backend.control.patch<{ usedStorage: number }>({
+      store: 'companies', id: users.admin.belongsTo, data: { usedStorage: 1536, restrictions: { maxStorageSpace: 1024 ** 3 } },
+    })
+    expect(company.usedStorage).toBe(1536)
+    expect(await admin.client.service('company').find()).toMatchObject({ usedStorage: 1536, restrictions: { maxStorageSpace: 1024 ** 3 } })
+    await backend.control.patch({ store: 'users', id: users.admin._id, data: { firstName: '<!channel>' } })
+    expect(await admin.client.service('me').find()).toMatchObject({ firstName: '<!channel>' })
+  })
+
+  it('refuses another store', async () => {
+    await expect(backend.control.patch({ store: 'projects' as 'users', id: 'x', data: {} })).rejects.toThrow(/400/)
+  })
+})

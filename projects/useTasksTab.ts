@@ -1,0 +1,141 @@
+// The tasks tab's state: its own `Tasks` model and the first read, the header's toggle, the create
+// form, the empty state after 500 ms, the highlighted task of the route (scrolled to, cleared after
+// 15 s) and the scrolling to an open subtask input when the native keyboard shows.
+import { computed, nextTick, onMounted, onUnmounted, ref, watch } from 'vue'
+import { useRoute, useRouter } from 'vue-router'
+import { useFacilities } from '@/app/facilities'
+import { t } from '@/app/i18n'
+import { provideModel, useModel } from '@/app/models'
+import { isServerError } from '@/app/errors'
+import type { Id, UserRecord } from '@/app/types'
+import { projectTasksQuery, Tasks } from './Tasks'
+import { allTasksCompleted, dayNumber } from './tasksList'
+import type { CreateTaskSubmit } from './CreateTaskForm.vue'
+
+export const emptyStateDelay = 500
+export const highlightDuration = 15000
+/** How far above the subtask input the page stops when the keyboard shows. */
+export const keyboardMargin = 50
+
+const frameId = 'projectModal'
+
+/** Sets the frame's scroll position with inertial scrolling off, as a jump and not a glide. */
+function jump(frame: HTMLElement, top: number): void {
+  const style = frame.style as CSSStyleDeclaration & { webkitOverflowScrolling?: string }
+  style.webkitOverflowScrolling = 'auto'
+  frame.scrollTop = top
+  style.webkitOverflowScrolling = 'touch'
+}
+
+export function useTasksTab() {
+  const route = useRoute()
+  const router = useRouter()
+  const { $ui } = useFacilities()
+  const api = useModel('Api')
+  const authentication = useModel('Authentication')
+  const application = useModel('Application')
+  const projects = useModel('Projects')
+  const tasks = provideModel('Tasks', () => new Tasks({ api, authentication }))
+
+  const showCreateForm = ref(false)
+  const createLoading = ref(false)
+  const showCompletedTasks = ref(false)
+  const highlightTask = ref<Id | null>(null)
+  const emptyStateReady = ref(false)
+  const today = ref(dayNumber(new Date()))
+  const createForm = ref<{ reset(): void } | null>(null)
+
+  const project = computed(() => projects.project)
+  const projectId = computed(() => String(route.params.id ?? ''))
+  const members = computed(() => (project.value?.members ?? []).filter((member): member is UserRecord => typeof member === 'object' && member !== null))
+  const allCompleted = computed(() => allTasksCompleted(tasks.tasks))
+  const completedShown = computed(() => showCompletedTasks.value || allCompleted.value)
+  const canCreate = computed(() => authentication.can('create', 'tasks'))
+
+  const timers = new Set<ReturnType<typeof setTimeout>>()
+  function later(run: () => void, ms: number): ReturnType<typeof setTimeout> {
+    const timer = setTimeout(() => {
+      timers.delete(timer)
+      run()
+    }, ms)
+    timers.add(timer)
+    return timer
+  }
+  const dayTimer = setInterval(() => (today.value = dayNumber(new Date())), 60_000)
+
+  tasks.getTasks({ query: projectTasksQuery(projectId.value), projectManager: project.value?.projectManager ?? null })
+  later(() => (emptyStateReady.value = true), emptyStateDelay)
+
+  function scrollToHighlight(): void {
+    const id = highlightTask.value
+    if (!id) return
+    const frame = document.getElementById(frameId)
+    const row = document.getElementById(`task_${id}`)
+    if (frame && row) jump(frame, row.offsetTop)
+  }
+
+  let highlightTimer: ReturnType<typeof setTimeout> | undefined
+  function followHighlight(): void {
+    const highlight = route.query.highlight
+    clearTimeout(highlightTimer)
+    if (typeof highlight !== 'string' || highlight === '') {
+      highlightTask.value = null
+      return
+    }
+    highlightTask.value = highlight
+    showCompletedTasks.value = true
+    void nextTick(scrollToHighlight)
+    highlightTimer = later(() => {
+      highlightTask.value = null
+      void router.replace({ path: route.path, query: {} }).catch(() => undefined)
+    }, highlightDuration)
+  }
+  watch(() => route.fullPath, followHighlight, { immediate: true })
+  // the rows arrive with the first page: the marked one is scrolled to once it is there
+  watch(() => tasks.loading, (loading) => {
+    if (!loading) void nextTick(scrollToHighlight)
+  })
+
+  let subtaskInput: HTMLElement | null = null
+  let listening = false
+  function onKeyboardShown(): void {
+    const frame = document.getElementById(frameId)
+    if (!frame || !subtaskInput) return
+    jump(frame, frame.scrollHeight)
+    const top = subtaskInput.getBoundingClientRect().top - frame.getBoundingClientRect().top + frame.scrollTop
+    frame.scrollTop = top - keyboardMargin
+  }
+  function subtaskInputOpened(input: HTMLElement): void {
+    subtaskInput = input
+    if (listening) return
+    listening = true
+    application.on('keyboard-did-show', onKeyboardShown)
+  }
+
+  async function createTask(form: CreateTaskSubmit): Promise<void> {
+    createLoading.value = true
+    try {
+      await tasks.createTask({ data: { ...form, project: projectId.value } })
+    } catch (error) {
+      createLoading.value = false
+      if (!isServerError(error)) $ui.snackbar.toast({ type: 'alert', message: t('errorDuringAction') })
+      return
+    }
+    createLoading.value = false
+    showCreateForm.value = false
+    await nextTick()
+    createForm.value?.reset()
+  }
+
+  onMounted(() => void nextTick(scrollToHighlight))
+  onUnmounted(() => {
+    for (const timer of timers) clearTimeout(timer)
+    clearInterval(dayTimer)
+    if (listening) application.off('keyboard-did-show', onKeyboardShown)
+  })
+
+  return {
+    tasks, project, members, showCreateForm, createLoading, showCompletedTasks, highlightTask, emptyStateReady, today,
+    createForm, allCompleted, completedShown, canCreate, createTask, subtaskInputOpened,
+  }
+}
