@@ -11,7 +11,7 @@ import type { AccountActionBodies, AccountActionResult } from './models/Account'
 import type { CollectionRecords } from './data/collections'
 import type { ApiService } from './models/Api'
 import type {
-  AuthenticationResult, CompanyDeletionCodeSent, CompanyPatch, CompanyRecord, DocumentationRecord, ExportRequest, FieldValues, FileRecord, Id,
+  AuthenticationResult, ChatRecord, CompanyDeletionCodeSent, CompanyPatch, CompanyRecord, DocumentationRecord, ExportRequest, FieldValues, FileRecord, Id,
   PagedResult, PreRegistrationRecord, ProjectData, ProjectRecord, UserRecord, WeatherAnswer,
 } from './types'
 
@@ -54,6 +54,15 @@ export interface SignInRequest {
 
 export interface ChatActionBodies {
   messagesReceived: Record<never, never>
+  messagesRead: Record<never, never>
+}
+
+/** "chats/<id>/members": a group's admins change its members; each answers the chat, populated. */
+export interface ChatMembersService {
+  create(data: { user: Id; role: 'admin' | 'member' }, params?: Params): Promise<ChatRecord>
+  /** `id`: the user's id */
+  patch(id: Id, data: { role: 'admin' | 'member' }, params?: Params): Promise<ChatRecord>
+  remove(id: Id, params?: Params): Promise<ChatRecord>
 }
 
 /** The chat and the action done on it. */
@@ -95,6 +104,7 @@ export interface ServiceTypes extends MirroredServiceTypes {
   'pre-registrations': Pick<RecordService<PreRegistrationRecord, never, { newsletter: false }>, 'patch' | 'remove'>
   [chatActions: `/chats/${string}/actions`]: Pick<ActionService<ChatActionBodies, ChatActionResult>, 'create'>
   [projectMembers: `/projects/${string}/members`]: ProjectMembersService
+  [chatMembers: `chats/${string}/members`]: ChatMembersService
   /** writes name the project and the template by id */
   documentations: RecordService<DocumentationRecord, DocumentationData, DocumentationPatch>
   /** the created files, the export file first */
@@ -122,4 +132,5 @@ export type ServicePath = keyof ServiceTypes & string
 export const subServices = {
   chatActions: (chatId: Id) => `/chats/${encodeURIComponent(chatId)}/actions` as const,
   projectMembers: (projectId: Id) => `/projects/${encodeURIComponent(projectId)}/members` as const,
+  chatMembers: (chatId: Id) => `chats/${encodeURIComponent(chatId)}/members` as const,
 } satisfies Record<string, (id: Id) => ServicePath>

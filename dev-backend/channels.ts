@@ -18,7 +18,7 @@ interface Channels {
   channels: string[]
   channel(names: string | string[]): Channel
 }
-type Publisher<T> = (data: T) => Channel | null
+type Publisher<T> = (data: T, context?: { params?: { targetUser?: string } }) => Channel | null
 
 const userChannel = (id: string) => `user/${id}`
 const companyChannel = (id: string) => `company/${id}`
@@ -70,6 +70,11 @@ export function channels(feathersApp: Application) {
   publish<{ belongsTo: string }>('members', (member) => app.channel(companyChannel(member.belongsTo)))
   publish<{ _id: string }>('company', (company) => app.channel(companyChannel(company._id)))
   publish<{ members: { user: Ref<{ _id: string }> }[] }>('chats', (chat) => chatMembers(chat))
+  // a member added to or removed from a group hears it alone
+  for (const event of ['wasAdded', 'wasRemoved']) {
+    (app.service('chats') as unknown as { publish(event: string, publisher: Publisher<unknown>): void })
+      .publish(event, (_chat: unknown, context?: { params?: { targetUser?: string } }) => app.channel(userChannel(String(context?.params?.targetUser))))
+  }
   publish<{ chatId: string }>('messages', (message) => chatMembers(app.service('chats').peek(message.chatId)))
   publish<{ belongsTo: string }>('projects', (project) => app.channel(companyChannel(project.belongsTo)))
   publish<{ belongsTo: string }>('clients', (client) => app.channel(companyChannel(client.belongsTo)))

@@ -9,8 +9,8 @@ import type { NextFunction } from '@feathersjs/feathers'
 import type { Middleware } from '@feathersjs/koa'
 import type { MessageRecord, PreRegistrationRecord, WeatherAnswer } from '../app/types'
 import {
-  controlPath, type CallEntry, type EmitMessageRequest, type FailureSpec, type FileTrafficRequest, type HoldSpec, type OutboxEntry,
-  type PushRequest, type SetFieldsRequest, type TeamChatPost, type PatchStoredRequest,
+  controlPath, type AddChatsRequest, type CallEntry, type EmitMessageRequest, type FailureSpec, type FileTrafficRequest, type HoldSpec,
+  type OutboxEntry, type PatchStoredRequest, type PushRequest, type ReadChatRequest, type ReceiptEntry, type SetFieldsRequest, type TeamChatPost,
 } from './control'
 import { maxGenerated, type GenerateAnswer, type GenerateRequest } from './generate'
 import type { MapRequests } from './map'
@@ -138,6 +138,9 @@ export interface ControlActions {
   setTokenLifetime(seconds: number): void
   connections(): number
   emitMessage(request: EmitMessageRequest): Promise<MessageRecord>
+  readChat(request: ReadChatRequest): Promise<void>
+  receipts(): ReceiptEntry[]
+  addChats(request: AddChatsRequest): Promise<{ chatIds: string[] }>
   outbox(): OutboxEntry[]
   preRegistrations(): PreRegistrationRecord[]
   holds: Holds
@@ -267,8 +270,23 @@ export function controlRoutes(control: ControlActions): Middleware {
         const data = notice.data && typeof notice.data === 'object' ? (notice.data as Record<string, unknown>) : {}
         return control.emitMessage({ chatId: text(body, 'chatId'), systemNotification: { type: notice.type, data } })
       }
-      return control.emitMessage({ chatId: text(body, 'chatId'), fromUserId: text(body, 'fromUserId'), content: text(body, 'content') })
+      const request: EmitMessageRequest = { chatId: text(body, 'chatId'), fromUserId: text(body, 'fromUserId'), content: text(body, 'content') }
+      if (body.assets !== undefined) {
+        if (!Array.isArray(body.assets) || !body.assets.every((id) => typeof id === 'string')) throw new BadRequest("'assets' muss eine Liste von Ids sein")
+        request.assets = body.assets as string[]
+      }
+      if (body.createdAt !== undefined) {
+        if (typeof body.createdAt !== 'string' || Number.isNaN(Date.parse(body.createdAt))) throw new BadRequest("'createdAt' muss ein Zeitpunkt sein")
+        request.createdAt = new Date(body.createdAt).toISOString()
+      }
+      return control.emitMessage(request)
     },
+    'POST /read-chat': async (body) => {
+      await control.readChat({ chatId: text(body, 'chatId'), userId: text(body, 'userId') })
+      return { ok: true }
+    },
+    'GET /actions': () => control.receipts(),
+    'POST /add-chats': (body) => control.addChats({ userId: text(body, 'userId'), count: whole(body, 'count', 1, 1000) }),
   }
 
   return async (ctx, next) => {

@@ -24,9 +24,31 @@ export interface DropSocketsRequest {
 }
 
 export type EmitMessageRequest =
-  | { chatId: string; fromUserId: string; content: string }
+  /** `assets`: ids of files uploaded into the chat's folder; `createdAt`: an ISO date-time in place of now */
+  | { chatId: string; fromUserId: string; content: string; assets?: string[]; createdAt?: string }
   /** a system notification of the chat: no sender */
   | { chatId: string; systemNotification: { type: string; data: Record<string, unknown> } }
+
+/** A user reads a chat on another device: `messagesRead` as if sent from there. */
+export interface ReadChatRequest {
+  chatId: string
+  userId: string
+}
+
+/** One receipt a device sent on "/chats/<id>/actions". */
+export interface ReceiptEntry {
+  chatId: string
+  userId: string
+  action: string
+  /** ISO date-time */
+  at: string
+}
+
+/** `count` group chats of `userId` with two colleagues, each with a last message older than the seeded ones. */
+export interface AddChatsRequest {
+  userId: string
+  count: number
+}
 
 /** The mails with a one-time link: the e-mail address check, the change of address, a new password, an invitation. */
 export type LinkMailKind = 'verifyEmail' | 'changeEmail' | 'resetPassword' | 'acceptInvite'
@@ -119,6 +141,12 @@ export interface ControlClient {
   connections(): Promise<{ count: number }>
   /** A message from another user, as if sent from that user's device, or a system notification. */
   emitMessage(request: EmitMessageRequest): Promise<MessageRecord>
+  /** `messagesRead` of a user, as if sent from another device. */
+  readChat(request: ReadChatRequest): Promise<void>
+  /** The receipts sent from outside since the last reset, oldest first. */
+  actions(): Promise<ReceiptEntry[]>
+  /** Adds group chats without change events; answers their ids, newest first. */
+  addChats(request: AddChatsRequest): Promise<{ chatIds: string[] }>
   /** The mails sent since the last reset, oldest first. */
   outbox(): Promise<OutboxEntry[]>
   /** The pre-registrations as stored now (the e-mail links' tokens are their ids). */
@@ -170,6 +198,9 @@ export function controlClient(baseUrl: string): ControlClient {
     tokenLifetime: async (seconds) => void (await call('POST', '/token-lifetime', { seconds })),
     connections: () => call('GET', '/connections'),
     emitMessage: (request) => call('POST', '/emit-message', request),
+    readChat: async (request) => void (await call('POST', '/read-chat', request)),
+    actions: () => call('GET', '/actions'),
+    addChats: (request) => call('POST', '/add-chats', request),
     outbox: () => call('GET', '/outbox'),
     preRegistrations: () => call('GET', '/pre-registrations'),
     hold: async (spec) => void (await call('POST', '/hold', spec)),

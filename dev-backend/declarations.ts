@@ -10,6 +10,7 @@ import type { Collection } from './collection'
 import type { AccountService } from './services/account'
 import type { CompanyService } from './services/company'
 import type { ChatActionsService } from './services/chats'
+import type { ChatMembersService } from './services/chatWrites'
 import type { PreRegistrationsService, StoredPreRegistration } from './services/preRegistrations'
 import type { InvitesService } from './services/invites'
 import type { ProjectMembersService } from './services/projects'
@@ -36,6 +37,8 @@ export type StoredMessage = Omit<MessageRecord, 'createdBy' | 'assets'> & {
   assets?: Id[]
   /** users other than the sender whose devices have received the message */
   receivedBy: Id[]
+  /** users other than the sender who have read the message */
+  readBy?: Id[]
 }
 
 /** A project as stored: references as ids, the owning company. */
@@ -78,6 +81,7 @@ export interface ServiceTypes {
   chats: Collection<StoredChat>
   messages: Collection<StoredMessage>
   'chats/:chatId/actions': ChatActionsService
+  'chats/:chatId/members': ChatMembersService
   preRegistrations: Collection<StoredPreRegistration>
   'pre-registrations': PreRegistrationsService
   projects: Collection<StoredProject>

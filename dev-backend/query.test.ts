@@ -111,7 +111,7 @@ describe('conditions and sorting', () => {
 
     // the seeded projects' chats have no messages; they stay out
     const sorted = await chats.find({ query: { type: { $ne: 'project' }, $sort: { 'lastMessage.createdAt': -1 } } }) as PagedResult<ChatRecord>
-    expect(sorted.total).toBe(5)
+    expect(sorted.total).toBe(6)
     expect(sorted.data.at(-1)?._id).toBe(emptyChat)
 
     const withMember = await chats.find({ query: { type: { $ne: 'project' }, 'members.user': seed.users.polish._id } }) as PagedResult<ChatRecord>
@@ -143,10 +143,16 @@ describe('scope', () => {
     expect(members.data[0]).not.toHaveProperty('deviceRegistrationTokens')
   })
 
-  it('messages of chats the caller is not a member of stay hidden', async () => {
-    const accountant = await signIn(backend.url, 'accountant')
-    const page = await accountant.client.service('messages').find({ query: { chatId: pagingChat } }) as PagedResult<MessageRecord>
+  it('messages of chats the caller is not a member of stay hidden, except to the company\'s admins and accountants', async () => {
+    const plumber = await signIn(backend.url, 'plumber')
+    const page = await plumber.client.service('messages').find({ query: { chatId: pagingChat } }) as PagedResult<MessageRecord>
     expect(page.total).toBe(0)
-    expect(await failureOf(accountant.client.service('chats').get(pagingChat))).toMatchObject({ name: 'NotFound', code: 404 })
+    expect(await failureOf(plumber.client.service('chats').get(pagingChat))).toMatchObject({ name: 'NotFound', code: 404 })
+
+    const accountant = await signIn(backend.url, 'accountant')
+    const theirs = await accountant.client.service('messages').find({ query: { chatId: pagingChat, $limit: 0 } }) as PagedResult<MessageRecord>
+    expect(theirs.total).toBeGreaterThan(0)
+    const other = await signIn(backend.url, 'soloAdmin')
+    expect(await failureOf(other.client.service('chats').get(pagingChat))).toMatchObject({ name: 'NotFound', code: 404 })
   })
 })

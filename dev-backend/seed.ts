@@ -12,7 +12,8 @@ import type {
 import type { Images } from './images'
 import { makeDocumentations, makeTemplates, seedCompanyLogo } from './seed-documentation'
 import { makeTasks, makeTimes } from './seed-work'
-import { makeFiles, seedFileBytes, seedFileRecords, withSizes } from './seed-files'
+import { makeBenchChats, makeLongChat } from './seed-chats'
+import { demoFileBytes, makeFiles, seedFileBytes, seedFileRecords, withSizes } from './seed-files'
 import type { FileContents } from './services/files'
 import { hashPassword } from './services/authentication'
 import type { StoredPreRegistration } from './services/preRegistrations'
@@ -143,7 +144,13 @@ function makeChats(u: ReturnType<typeof makeUsers>) {
       { user: u.admin._id, role: 'admin', unreadMessageCount: 2 },
     ],
   }
-  return { direct, group }
+  const workshop = makeLongChat(id, companyIds.main, u.admin, u.supervisor, u.carpenter)
+  const bench = process.env.MOLVIKA_SEED === 'bench' ? makeBenchChats(id, companyIds.main, u.admin, u.supervisor, u.carpenter) : { chats: [], messages: [] }
+  const benchChats = Object.fromEntries(bench.chats.map((chat) => [`bench${chat._id}`, chat]))
+  return {
+    direct, group, workshop: workshop.chat, ...benchChats,
+    workshopMessages: [...workshop.messages, ...bench.messages], workshopPictures: workshop.pictures,
+  }
 }
 
 function message(n: number, chat: StoredChat, from: SeedUser | null, content: string, minutes: number,
@@ -163,7 +170,7 @@ function message(n: number, chat: StoredChat, from: SeedUser | null, content: st
   }
 }
 
-function makeMessages(u: ReturnType<typeof makeUsers>, c: ReturnType<typeof makeChats>): StoredMessage[] {
+function makeMessages(u: ReturnType<typeof makeUsers>, c: Pick<ReturnType<typeof makeChats>, 'direct' | 'group'>): StoredMessage[] {
   return [
     message(1, c.direct, u.admin, 'Hallo Dieter, bist du morgen auf der Baustelle?', 180),
     message(2, c.direct, u.employee, 'Ja, ab 7 Uhr.', 170),
@@ -367,8 +374,8 @@ function makeInvites(projects: Record<string, StoredProject>): Record<keyof type
 export function seedData() {
   const companies = makeCompanies()
   const users = makeUsers()
-  const chats = makeChats(users)
-  const messages = makeMessages(users, chats)
+  const { workshopMessages, workshopPictures, ...chats } = makeChats(users)
+  const messages = [...makeMessages(users, chats), ...workshopMessages]
   const preRegistrations = makePreRegistrations()
   const clients = makeClients()
   const projects = makeProjects(users, clients)
@@ -392,7 +399,7 @@ export function seedData() {
       .filter((member) => member.user === record._id)
       .reduce((sum, member) => sum + member.unreadMessageCount, 0)
   }
-  return { companies, users, chats, messages, clients, projects, projectChats, folders, invites, preRegistrations, templates, documentations, tasks, times, files }
+  return { companies, users, chats, messages, clients, projects, projectChats, folders, invites, preRegistrations, templates, documentations, tasks, times, files, chatPictures: workshopPictures }
 }
 
 /** The demo records as the last seed wrote them; ids stay the same across seeds. */
@@ -440,7 +447,9 @@ export async function seedInto(app: Application): Promise<void> {
   await app.service('clients')._create(Object.values(data.clients))
   await app.service('projects')._create(Object.values(data.projects))
   await withSizes(data.files)
-  await app.service('files')._create([...data.folders, ...seedFileRecords(data.files)])
+  const photoSize = (await demoFileBytes()).photo.length
+  for (const picture of data.chatPictures) picture.fileSize = photoSize
+  await app.service('files')._create([...data.folders, ...seedFileRecords(data.files), ...data.chatPictures])
   await app.service('invites')._create(Object.values(data.invites))
   await app.service('preRegistrations')._create(data.preRegistrations)
   await app.service('documentation-templates')._create(data.templates)
@@ -452,6 +461,8 @@ export async function seedInto(app: Application): Promise<void> {
 /** The bytes of the demo files (after `seedInto`). */
 export async function seedFileContents(contents: FileContents): Promise<void> {
   await seedFileBytes(contents, seed.files)
+  const { photo } = await demoFileBytes()
+  for (const picture of seed.chatPictures) contents.put(picture._id, photo)
 }
 
 /** The demo images: the company logo. */

@@ -11,11 +11,10 @@ import { bodyParser, cors, koa, type Koa } from '@feathersjs/koa'
 import socketio from '@feathersjs/socketio'
 import { BadRequest, FeathersError, Forbidden, GeneralError } from '@feathersjs/errors'
 import type { Server as SocketServer } from 'socket.io'
-import type { MessageRecord } from '../app/types'
 import { avatars } from './avatars'
 import { channels, dropConnections } from './channels'
 import { Calls, controlRoutes, failWhenArmed, Failures, holdWhenArmed, Holds, recordCalls } from './control-endpoint'
-import type { Application, HookContext, Params, ServiceTypes, Settings, StoredCompany, StoredUser } from './declarations'
+import type { Application, HookContext, ServiceTypes, Settings, StoredCompany, StoredUser } from './declarations'
 import { checkOutsideQuery } from './hooks'
 import { answerError, Images, serveImages } from './images'
 import { generateInto } from './generate'
@@ -28,6 +27,7 @@ import { seedFileContents, seedImages, seedInto } from './seed'
 import { account } from './services/account'
 import { authentication, setTokenLifetime, SignInFailures } from './services/authentication'
 import { chats } from './services/chats'
+import { addChats, emitMessage, readChat } from './chatControl'
 import { clients } from './services/clients'
 import { company } from './services/company'
 import { preRegistrations } from './services/preRegistrations'
@@ -159,7 +159,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   avatars(app, images)
   company(app, mail, images)
   account(app, mail)
-  chats(app)
+  chats(app, (id) => fileContents.contentUrl(String(id)))
   preRegistrations(app)
   clients(app)
   files(app, fileContents)
@@ -202,6 +202,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
         relay.clear()
         refuseSocketsUntil = 0
         setTokenLifetime(app, app.get('defaultTokenLifetime'))
+        app.service('chats/:chatId/actions').clearReceipts()
         fileContents.clear()
         fileTraffic.clear()
         await seedInto(app)
@@ -218,17 +219,10 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       },
       setTokenLifetime: (seconds) => setTokenLifetime(app, seconds),
       connections: () => io().of('/').sockets.size,
-      emitMessage: async (request) => {
-        if ('systemNotification' in request) {
-          const { chatId, systemNotification } = request
-          const notice = await app.service('messages').create({ chatId, type: 'systemNotification', systemNotification })
-          return notice as unknown as MessageRecord
-        }
-        const { chatId, fromUserId, content } = request
-        const from = await app.service('users').get(fromUserId)
-        const message = await app.service('messages').create({ chatId, content, type: 'text' }, { user: from } as Params)
-        return message as unknown as MessageRecord
-      },
+      emitMessage: (request) => emitMessage(app, request),
+      readChat: (request) => readChat(app, request),
+      receipts: () => app.service('chats/:chatId/actions').receipts(),
+      addChats: (request) => addChats(app, request),
       outbox: () => mail.outbox(),
       preRegistrations: () => app.service('preRegistrations').all().map((record) => ({ ...record })),
       holds,

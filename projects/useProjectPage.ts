@@ -8,6 +8,8 @@ import { applicationFolder } from '@/app/models/Application'
 import * as native from '@/app/native'
 import type { Id } from '@/app/types'
 import { useOverlay } from '@/ui/overlays'
+import { Chats } from '@/messaging/Chats'
+import { ownUnread } from '@/messaging/chatRecords'
 import { ProjectTimes } from './ProjectTimes'
 import { scrollsToTop, tabItems, tabOf } from './projectPage'
 
@@ -22,6 +24,10 @@ export function useProjectPage() {
   const route = useRoute()
   const router = useRouter()
   const projects = useModel('Projects')
+  const application = useModel('Application')
+  const authentication = useModel('Authentication')
+  // the chat tab's model, and the open project chat's unread count for the tab's badge
+  const chats = provideModel('Chats', () => new Chats({ api: useModel('Api'), application, authentication, router }))
   // the working times of the open project live as long as the page, for the times tab and its timer
   provideModel('ProjectTimes', () => new ProjectTimes({ api: useModel('Api') }))
 
@@ -36,13 +42,24 @@ export function useProjectPage() {
   const project = computed(() => (projects.project?._id === idOf(route) ? projects.project : null))
   const tab = computed(() => tabOf(route.path) ?? 'overview')
   const onOverview = computed(() => route.path === `/projects/${idOf(route)}/overview`)
-  // the chat's unread badge stays 0 until the page holds the project chat
+  const unread = computed(() => {
+    const chatId = project.value?.chat
+    return native.platform() === 'web' && chatId && chats.chat?._id === chatId ? ownUnread(chats.chat, authentication.user._id) : 0
+  })
   const items = computed(() => tabItems({
     id: idOf(route),
     backRoute: projects.projectBackRoute,
     canManage: !!project.value?._canManage,
-    unread: 0,
+    unread: unread.value,
   }))
+
+  // each project opened reads its chat, which the tab's badge counts
+  watch(project, (open, before) => {
+    if (!open || open === before) return
+    void nextTick(() => {
+      if (native.platform() === 'web' && typeof open.chat === 'string' && project.value === open) void chats.getChatById(open.chat)
+    })
+  })
 
   /** Reads the route's project; on a device its folder for downloads is made too, as opening does. */
   function readProject(id: Id): void {

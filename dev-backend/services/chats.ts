@@ -2,16 +2,21 @@
 // counters (per chat and in total on the user) and the receipts sent through "/chats/<id>/actions".
 import { BadRequest, NotFound } from '@feathersjs/errors'
 import type { Id } from '@feathersjs/feathers'
+import { companyAdminRoles } from '../../app/roles'
 import type { MessageStatus } from '../../app/types'
 import { Collection } from '../collection'
 import type { Application, HookContext, Params, StoredChat, StoredMessage, StoredUser } from '../declarations'
-import { caller, dispatchAs, omit, populateResult, scope, signedIn } from '../hooks'
+import { caller, dispatchAs, omit, populateResult, requireRight, scope, signedIn } from '../hooks'
+import { MessageIndex } from '../messageIndex'
+import { ChatMembersService, chatScope, mayRemoveChat, prepareChat, removeMessages } from './chatWrites'
 
 const senderFields = ['firstName', 'lastName', 'avatar'] as const
 
 /** `overallStatus`: 1 stored, 2 received by every other member (0 is the client's own "sending"). */
 const stored: MessageStatus = 1
 const receivedByAll: MessageStatus = 2
+/** every other member has read the message */
+const readByAll: MessageStatus = 3
 
 export function isMember(chat: StoredChat | undefined, userId: Id): chat is StoredChat {
   return !!chat && chat.members.some((member) => member.user === userId)
@@ -20,6 +25,12 @@ export function isMember(chat: StoredChat | undefined, userId: Id): chat is Stor
 /** The ids of the chats of which the user is a member. */
 export function chatIdsOf(app: Application, userId: Id): Id[] {
   return app.service('chats').all().filter((chat) => isMember(chat, userId)).map((chat) => chat._id)
+}
+
+/** The ids of the chats whose messages the user reads: their own; admins and accountants the company's. */
+function readableChatIds(app: Application, user: StoredUser): Id[] {
+  if (!(companyAdminRoles as readonly string[]).includes(user.type)) return chatIdsOf(app, user._id)
+  return app.service('chats').all().filter((chat) => chat.belongsTo === user.belongsTo).map((chat) => chat._id)
 }
 
 /** The user's unread messages over all chats. */
@@ -62,26 +73,47 @@ async function prepareMessage(context: HookContext) {
   if (data.assets !== undefined && !(Array.isArray(data.assets) && data.assets.every((id) => typeof id === 'string'))) {
     throw new BadRequest('Ungültige Anhänge.')
   }
+  if (!system) checkAssets(app, data.chatId, data.assets ?? [])
   const message: Partial<StoredMessage> = {
     chatId: data.chatId,
     content: typeof data.content === 'string' ? data.content : '',
     type: system ? 'systemNotification' : 'text',
-    createdAt: new Date().toISOString(),
+    // the control endpoint may date a message back
+    createdAt: (!context.params.provider && (context.params as { createdAt?: string }).createdAt) || new Date().toISOString(),
     assets: data.assets ?? [],
     overallStatus: stored,
     receivedBy: [],
+    readBy: [],
   }
   if (system) message.systemNotification = data.systemNotification
   else message.createdBy = user!._id
   context.data = message
 }
 
-/** A new message becomes the chat's last one and raises the other members' unread counters. */
+/** Attachments are files uploaded into the chat's folder, each named once. */
+function checkAssets(app: Application, chatId: Id, assets: readonly string[]) {
+  if (assets.length > maxAssets) throw new BadRequest(`Eine Nachricht hat höchstens ${maxAssets} Anhänge.`, { field: 'assets' })
+  if (new Set(assets).size !== assets.length) throw new BadRequest('Ein Anhang ist doppelt genannt.', { field: 'assets' })
+  for (const id of assets) {
+    const file = app.service('files').peek(id)
+    if (!file || file.isFolder || file.parentFolderId !== chatId || file.uploaded !== true) {
+      throw new BadRequest(`Der Anhang '${id}' ist keine hochgeladene Datei dieses Chats.`, { field: 'assets' })
+    }
+  }
+}
+
+const maxAssets = 50
+
+/**
+ * A new text message becomes the chat's last one and raises the other members' unread counters;
+ * system notifications change neither.
+ */
 async function takeIntoChat(context: HookContext) {
   const app = context.app
   const message = app.service('messages').peek((context.result as StoredMessage)._id)!
+  if (message.type === 'systemNotification') return
   const chat = app.service('chats').peek(message.chatId)!
-  const counted = message.type !== 'systemNotification'
+  const counted = true
   const members = chat.members.map((member) => ({
     ...member,
     unreadMessageCount: member.unreadMessageCount + (counted && member.user !== message.createdBy ? 1 : 0),
@@ -94,11 +126,18 @@ async function takeIntoChat(context: HookContext) {
   if (counted) await syncUnreadCounts(app, members.map((member) => member.user))
 }
 
-/** Fields of a message that answers leave out: who has received it. */
-const messageHiddenFields = ['receivedBy'] as const
+/** Fields of a message that answers leave out: who has received and who has read it. */
+const messageHiddenFields = ['receivedBy', 'readBy'] as const
 
-function withoutReceipts(message: StoredMessage) {
-  return omit(message, messageHiddenFields)
+/** A message as answers and events carry it: no receipts; attachments with their content address. */
+function messageView(fileUrl: (id: Id) => string) {
+  return (message: StoredMessage) => {
+    const view = omit(message, messageHiddenFields) as Omit<StoredMessage, 'assets'> & { assets?: unknown[] }
+    if (Array.isArray(view.assets)) {
+      view.assets = view.assets.map((asset) => (asset && typeof asset === 'object' ? { ...asset, url: fileUrl((asset as { _id: Id })._id) } : asset))
+    }
+    return view
+  }
 }
 
 export type ChatAction = (app: Application, chat: StoredChat, user: StoredUser) => Promise<Record<string, unknown>>
@@ -123,10 +162,61 @@ export const chatActions: Record<string, ChatAction> = {
     }
     return { messages: count }
   },
+
+  /** The caller has read the chat: their count there goes to 0, messages read by all others show so. */
+  async messagesRead(app, chat, user) {
+    const own = chat.members.find((member) => member.user === user._id)
+    if (own && own.unreadMessageCount !== 0) {
+      const members = chat.members.map((member) => (member.user === user._id ? { ...member, unreadMessageCount: 0 } : member))
+      await app.service('chats').patch(chat._id, { members })
+    }
+    await syncUnreadCounts(app, [user._id])
+    const messages = app.service('messages')
+    const memberIds = chat.members.map((member) => member.user)
+    let count = 0
+    for (const message of messages.all().filter((item) => item.chatId === chat._id)) {
+      const readBy = message.readBy ?? []
+      if (!message.createdBy || message.createdBy === user._id || readBy.includes(user._id)) continue
+      count += 1
+      const nowRead = [...readBy, user._id]
+      const receivedBy = message.receivedBy.includes(user._id) ? message.receivedBy : [...message.receivedBy, user._id]
+      const complete = memberIds.filter((id) => id !== message.createdBy).every((id) => nowRead.includes(id))
+      if (complete && (message.overallStatus ?? 0) < readByAll) {
+        await messages.patch(message._id, { readBy: nowRead, receivedBy, overallStatus: readByAll })
+      } else {
+        await messages._patch(message._id, { readBy: nowRead, receivedBy })
+      }
+    }
+    return { messages: count }
+  },
+}
+
+/** After a chat is removed, its former members' totals lose its counts. */
+async function syncMembersAfterRemoval(context: HookContext) {
+  const chat = context.result as { members: { user: Id | { _id: Id } }[] }
+  await syncUnreadCounts(context.app, chat.members.map((member) => (typeof member.user === 'object' ? member.user._id : member.user)))
+}
+
+/** After a member change the removed member's total loses the chat's count. */
+async function syncChatMembers(context: HookContext) {
+  if (context.method === 'remove' && context.id !== undefined && context.id !== null) {
+    await syncUnreadCounts(context.app, [String(context.id)])
+  }
 }
 
 export class ChatActionsService {
+  /** the receipts sent from outside since the last reset, for the control endpoint */
+  private readonly log: { chatId: string; userId: string; action: string; at: string }[] = []
+
   constructor(private readonly app: Application) {}
+
+  receipts() {
+    return [...this.log]
+  }
+
+  clearReceipts() {
+    this.log.length = 0
+  }
 
   async create(data: { action?: unknown }, params: Params) {
     const chatId = params.route?.chatId
@@ -136,11 +226,13 @@ export class ChatActionsService {
     const action = typeof data?.action === 'string' && Object.hasOwn(chatActions, data.action)
       ? chatActions[data.action] : undefined
     if (!action) throw new BadRequest(`Unbekannte Aktion '${String(data?.action)}'`, { action: data?.action })
+    if (params.provider) this.log.push({ chatId: chat._id, userId: user._id, action: String(data.action), at: new Date().toISOString() })
     return { _id: chat._id, action: data.action, ...(await action(this.app, chat, user)) }
   }
 }
 
-export function chats(app: Application) {
+/** `fileUrl`: the content address of an attachment. */
+export function chats(app: Application, fileUrl: (id: Id) => string) {
   const chatsCollection = new Collection<StoredChat>({
     'members.user': { target: () => app.service('users'), fields: senderFields },
     lastMessage: {
@@ -148,27 +240,45 @@ export function chats(app: Application) {
       fields: ['chatId', 'content', 'type', 'createdBy', 'createdAt', 'overallStatus', 'systemNotification'],
     },
   })
-  app.use('chats', chatsCollection, { methods: ['find', 'get'], events: ['wasAdded', 'wasRemoved'] })
+  app.use('chats', chatsCollection, { methods: ['find', 'get', 'create', 'remove'], events: ['wasAdded', 'wasRemoved'] })
   app.service('chats').hooks({
     around: { all: [signedIn] },
     before: {
-      find: [scope((user) => ({ 'members.user': user._id }))],
-      get: [scope((user) => ({ 'members.user': user._id }))],
+      find: [scope(chatScope)],
+      get: [scope(chatScope)],
+      create: [requireRight('create', 'chats'), prepareChat],
+      remove: [mayRemoveChat],
     },
-    after: { all: [populateResult] },
+    after: {
+      remove: [removeMessages, syncMembersAfterRemoval],
+      all: [populateResult],
+    },
   })
 
   const messagesCollection = new Collection<StoredMessage>({
     createdBy: { target: () => app.service('users'), fields: senderFields },
+    assets: { target: () => app.service('files'), fields: ['title', 'mimeType', 'fileSize'] },
   }, messageHiddenFields)
   app.use('messages', messagesCollection, { methods: ['find', 'get', 'create'] })
-  const ownChats = scope((user) => ({ chatId: { $in: chatIdsOf(app, user._id) } }))
+  const ownChats = scope((user) => ({ chatId: { $in: readableChatIds(app, user) } }))
+  const index = new MessageIndex(() => app.service('messages'))
+  /** A page of one readable chat, newest first, comes from the index. */
+  const fromIndex = async (context: HookContext) => {
+    if (!context.params.provider) return
+    const chatId = context.params.query?.chatId
+    if (typeof chatId !== 'string' || !readableChatIds(app, caller(context)).includes(chatId)) return
+    const page = index.page(context.params.query)
+    if (page) context.result = page
+  }
   app.service('messages').hooks({
-    around: { all: [signedIn, dispatchAs(withoutReceipts)] },
-    before: { find: [ownChats], get: [ownChats], create: [prepareMessage] },
+    around: { all: [signedIn, dispatchAs(messageView(fileUrl))] },
+    before: { find: [fromIndex, ownChats], get: [ownChats], create: [prepareMessage] },
     after: { create: [takeIntoChat], all: [populateResult] },
   })
 
   app.use('chats/:chatId/actions', new ChatActionsService(app), { methods: ['create'] })
   app.service('chats/:chatId/actions').hooks({ around: { all: [signedIn] } })
+
+  app.use('chats/:chatId/members', new ChatMembersService(app), { methods: ['create', 'patch', 'remove'] })
+  app.service('chats/:chatId/members').hooks({ around: { all: [signedIn] }, after: { all: [syncChatMembers] } })
 }

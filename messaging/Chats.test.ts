@@ -1,0 +1,323 @@
+import { afterEach, beforeEach, describe, expect, inject, it, vi } from 'vitest'
+import { nextTick, reactive } from 'vue'
+import { createMemoryHistory, createRouter, type Router } from 'vue-router'
+import { controlClient } from '@/dev-backend/control'
+import { DEMO_PASSWORD, seed, type SeedUserName } from '@/dev-backend/seed'
+import { storageKeys } from '@/app/data/storage'
+import { Api } from '@/app/models/Api'
+import { deviceNetwork } from '@/app/test/deviceNetwork'
+import { closeModelDevices, modelDevice, until, type ModelDevice } from '@/app/test/modelDevice'
+import { testSession } from '@/app/test/session'
+import type { ChatRecord, Id, MessageRecord } from '@/app/types'
+import { ownUnread } from './chatRecords'
+import { Chats, type ChatsDeps } from './Chats'
+
+const backendUrl = inject('backendUrl')
+const control = controlClient(backendUrl)
+const { users, chats: seeded } = seed
+const blank = { render: () => null }
+
+const models: Chats[] = []
+
+beforeEach(async () => {
+  await control.reset()
+})
+
+afterEach(() => {
+  for (const model of models.splice(0)) model.destroy()
+  closeModelDevices()
+  vi.useRealTimers()
+})
+
+function testRouter(): Router {
+  return createRouter({
+    history: createMemoryHistory(),
+    routes: [{ path: '/', component: blank }, { path: '/messenger/:id?', component: blank }],
+  })
+}
+
+interface Fixture {
+  device: ModelDevice
+  model: Chats
+  application: { unreadMessages: number; stateIsActive: boolean; touch: boolean }
+  session: { profileReads: number; listens: number }
+  router: Router
+}
+
+async function chatsOf(name: SeedUserName, deps: Partial<ChatsDeps> = {}, device?: ModelDevice): Promise<Fixture> {
+  device ??= await modelDevice(backendUrl, name)
+  const application = reactive({ unreadMessages: users[name].unreadMessageCount ?? 0, stateIsActive: true, touch: false })
+  const session = { profileReads: 0, listens: 0 }
+  const authentication = {
+    get user() {
+      return device.authentication.user
+    },
+    async getUserProfile() {
+      session.profileReads += 1
+    },
+    listenForMessageEvents() {
+      session.listens += 1
+    },
+  }
+  const router = deps.router ?? testRouter()
+  const model = reactive(new Chats({
+    api: device.api, application, authentication, router, client: device.client, db: device.db, storage: device.memory.storage,
+    sideBySide: () => true, ...deps,
+  })) as Chats
+  models.push(model)
+  return { device, model, application, session, router }
+}
+
+/** The receipts this test's devices sent, as "action chatId". */
+async function receipts(): Promise<string[]> {
+  return (await control.actions()).map((entry) => `${entry.action} ${entry.chatId}`)
+}
+
+async function listed(fixture: Fixture) {
+  await fixture.model.getChats()
+  return fixture
+}
+
+const ids = (records: { _id: Id }[]) => records.map((record) => record._id)
+
+describe('the chat list', () => {
+  it('reads the first page, marks membership, reports unread chats as received', async () => {
+    const { model } = await listed(await chatsOf('admin'))
+    expect(model.loading).toBe(false)
+    const own = [seeded.direct, seeded.group, seeded.workshop]
+    expect(ids(model.chats.filter((chat) => !chat._isChatMember)).every((id) => !own.some((chat) => chat._id === id))).toBe(true)
+    expect(model.chats.find((chat) => chat._id === seeded.group._id)?._isChatMember).toBe(true)
+    expect(model.chatsHelper).toEqual({ total: model.chats.length, skip: 50 })
+    // a chat is read newest first: the direct chat's last message is the newest of the seed
+    expect(model.chats[0]._id).toBe(seeded.direct._id)
+    await until(async () => (await receipts()).length === 1)
+    expect(await receipts()).toEqual([`messagesReceived ${seeded.group._id}`])
+  })
+
+  it('pages with append, skipping chats listed already, and prunes local messages against all listed chats', async () => {
+    const fixture = await chatsOf('employee')
+    await control.addChats({ userId: users.employee._id, count: 6 })
+    const { model, device } = fixture
+    await model.getChats(false, 3)
+    const local = (n: number, chatId: string) => ({ _id: String(n).repeat(24), chatId, content: 'x', type: 'text' as const, createdAt: new Date().toISOString() })
+    await device.db.collection('messages').insert([local(1, model.chats[0]._id), local(2, 'gone')])
+    const total = model.chatsHelper.total
+    await model.getChats(true, 3)
+    expect(model.chats).toHaveLength(6)
+    expect(new Set(ids(model.chats)).size).toBe(6)
+    // first-page chats keep their messages locally
+    await until(async () => (await device.db.collection('messages').find()).length === 1)
+    expect((await device.db.collection('messages').find())[0].chatId).toBe(model.chats[0]._id)
+    // a chat created meanwhile raises the total, so the rest stays reachable
+    await device.client.service('chats').create({ type: 'direct', members: [users.painter._id, users.employee._id] } as unknown as ChatRecord)
+    await until(() => model.chatsHelper.total === total + 1)
+    expect(model.chats).toHaveLength(7)
+  })
+
+  it('without network lists every local chat, total their number', async () => {
+    const fixture = await listed(await chatsOf('employee'))
+    const stored = fixture.model.chats.length
+    fixture.device.network.set(false)
+    const offline = await chatsOf('employee', {}, fixture.device)
+    await offline.model.getChats()
+    expect(offline.model.chats).toHaveLength(stored)
+    expect(offline.model.chatsHelper.total).toBe(stored)
+  })
+})
+
+describe('the open chat', () => {
+  it('reads 40 messages oldest first, then 20 older, until the total is held', async () => {
+    const { model } = await chatsOf('admin')
+    model.currentChatId = seeded.workshop._id
+    await model.getChatById(seeded.workshop._id)
+    const first = await model.getMessagesByChatId(seeded.workshop._id)
+    expect(first.total).toBe(100)
+    expect(model.chatMessages.map((message) => message.content).slice(-2)).toEqual(['Werkstatt-Nachricht 99', 'Werkstatt-Nachricht 100'])
+    expect(model.chatHelper).toMatchObject({ totalMessages: 100, skipMessages: 40 })
+    for (let n = 0; n < 3; n += 1) await model.getMessagesByChatId(seeded.workshop._id, true, 20)
+    expect(model.chatMessages).toHaveLength(100)
+    expect(model.chatMessages[0].content).toBe('Werkstatt-Nachricht 1')
+  })
+
+  it('a live message while the first page is on its way is held once and shifts the paging', async () => {
+    const { model } = await chatsOf('admin')
+    model.currentChatId = seeded.workshop._id
+    await model.getChatById(seeded.workshop._id)
+    await control.hold({ service: 'messages', method: 'find' })
+    const page = model.getMessagesByChatId(seeded.workshop._id)
+    await control.emitMessage({ chatId: seeded.workshop._id, fromUserId: users.supervisor._id, content: 'Live' })
+    await until(() => model.chatMessages.length === 1)
+    await control.release()
+    await page
+    expect(model.chatMessages.filter((message) => message.content === 'Live')).toHaveLength(1)
+    expect(model.chatMessages.at(-1)?.content).toBe('Live')
+    // the backend answered after the message was stored: the page holds it
+    expect(model.chatHelper.skipMessages).toBe(40)
+    await model.getMessagesByChatId(seeded.workshop._id, true, 20)
+    expect(new Set(ids(model.chatMessages)).size).toBe(model.chatMessages.length)
+  })
+
+  it('an answer for a chat left meanwhile is dropped', async () => {
+    const { model } = await chatsOf('admin')
+    await control.hold({ service: 'messages', method: 'find' })
+    const left = model.getMessagesByChatId(seeded.workshop._id)
+    model.closeChat()
+    await control.release()
+    await Promise.race([left, new Promise((resolve) => setTimeout(resolve, 200))])
+    expect(model.chatMessages).toEqual([])
+  })
+})
+
+describe('live messages', () => {
+  async function openGroup(name: SeedUserName = 'admin', reader = true) {
+    const fixture = await listed(await chatsOf(name))
+    fixture.model.currentChatId = seeded.group._id
+    await fixture.model.getChatById(seeded.group._id)
+    await fixture.model.getMessagesByChatId(seeded.group._id)
+    fixture.model.setReader(() => reader)
+    await until(async () => (await receipts()).length > 0)
+    return fixture
+  }
+  const groupCount = (fixture: Fixture) => ownUnread(fixture.model.chats.find((chat) => chat._id === seeded.group._id), users.admin._id)
+
+  it('of another member in the open chat, in the foreground: counted, received, read 1000 ms later', async () => {
+    const fixture = await openGroup()
+    const { model, application } = fixture
+    const before = application.unreadMessages
+    await control.emitMessage({ chatId: seeded.group._id, fromUserId: users.supervisor._id, content: 'Neu' })
+    await until(() => model.chatMessages.at(-1)?.content === 'Neu' && application.unreadMessages === before + 1)
+    expect(groupCount(fixture)).toBe(3)
+    expect(model.chatHelper.scrollDownIndex).toBe(1)
+    expect(model.chats.find((chat) => chat._id === seeded.group._id)?.lastMessage).toMatchObject({ content: 'Neu' })
+    await until(async () => (await receipts()).includes(`messagesRead ${seeded.group._id}`), 3000)
+    await until(() => application.unreadMessages === before + 1 - 3)
+    expect(groupCount(fixture)).toBe(0)
+  })
+
+  it.each([
+    ['in the background', false, true],
+    ['while no shown view sees the chat', true, false],
+  ])('%s: received, never read, the counts stay raised', async (_case, active, reader) => {
+    const fixture = await openGroup('admin', reader)
+    fixture.application.stateIsActive = active
+    const before = fixture.application.unreadMessages
+    await control.emitMessage({ chatId: seeded.group._id, fromUserId: users.supervisor._id, content: 'Neu' })
+    await until(() => fixture.application.unreadMessages === before + 1)
+    await new Promise((resolve) => setTimeout(resolve, 1300))
+    expect((await receipts()).filter((entry) => entry.startsWith('messagesRead'))).toEqual([])
+    expect(groupCount(fixture)).toBe(3)
+  })
+
+  it('own messages and system notifications count nothing; notifications are no last message', async () => {
+    const fixture = await openGroup()
+    const { model, application } = fixture
+    const before = application.unreadMessages
+    await model.createMessage(seeded.group._id, 'Von mir')
+    await until(() => model.chats.find((chat) => chat._id === seeded.group._id)?.lastMessage !== undefined
+      && (model.chats.find((chat) => chat._id === seeded.group._id)?.lastMessage as MessageRecord).content === 'Von mir')
+    await control.emitMessage({ chatId: seeded.group._id, systemNotification: { type: 'userAdded', data: { user: { firstName: 'A', lastName: 'B' } } } })
+    await until(() => model.chatMessages.at(-1)?.type === 'systemNotification')
+    expect((model.chats.find((chat) => chat._id === seeded.group._id)?.lastMessage as MessageRecord).content).toBe('Von mir')
+    expect(application.unreadMessages).toBe(before)
+    expect(groupCount(fixture)).toBe(2)
+  })
+
+  it('a message in a chat that is not listed puts it at the top', async () => {
+    const { model } = await listed(await chatsOf('employee'))
+    const { chatIds } = await control.addChats({ userId: users.employee._id, count: 1 })
+    await control.emitMessage({ chatId: chatIds[0], fromUserId: users.admin._id, content: 'Hallo Gruppe' })
+    await until(() => model.chats[0]?._id === chatIds[0])
+    expect(model.chats[0]._isChatMember).toBe(true)
+  })
+
+  it('a patched status reaches the held message and its local record', async () => {
+    const { model, device } = await openGroup()
+    const message = await model.createMessage(seeded.group._id, 'Gelesen?')
+    await until(() => model.chatMessages.some((held) => held._id === message._id))
+    await until(async () => (await device.db.collection('messages').findOne({ _id: message._id })) !== null)
+    for (const user of [users.supervisor, users.employee, users.polish]) await control.readChat({ chatId: seeded.group._id, userId: user._id })
+    await until(() => model.chatMessages.find((held) => held._id === message._id)?.overallStatus === 3)
+    await until(async () => (await device.db.collection('messages').findOne({ _id: message._id }))?.overallStatus === 3)
+  })
+})
+
+describe('chat events', () => {
+  it('a chat read on another device drops its count and the user is read again', async () => {
+    const fixture = await listed(await chatsOf('admin'))
+    const before = fixture.application.unreadMessages
+    await control.readChat({ chatId: seeded.group._id, userId: users.admin._id })
+    await until(() => fixture.session.profileReads === 1)
+    expect(fixture.application.unreadMessages).toBe(before - 2)
+    expect(ownUnread(fixture.model.chats.find((chat) => chat._id === seeded.group._id), users.admin._id)).toBe(0)
+  })
+
+  it('a change of the open chat reaches it, its flag kept', async () => {
+    const { model, device } = await chatsOf('admin')
+    await model.getChatById(seeded.group._id)
+    await device.client.service(`chats/${seeded.group._id}/members`).create({ user: users.painter._id, role: 'member' })
+    await until(() => model.chat?.members.length === 5)
+    expect(model.chat?._isChatMember).toBe(true)
+  })
+
+  it.each([
+    ['side by side, the first listed chat opens', true, (first: string) => `/messenger/${first}`],
+    ['on a phone, the list shows', false, () => '/messenger'],
+  ])('the open chat removed: leaves the list and the stored last chat; %s', async (_case, wide, path) => {
+    const router = testRouter()
+    const fixture = await listed(await chatsOf('employee', { router, sideBySide: () => wide }))
+    await router.push(`/messenger/${seeded.direct._id}`)
+    await fixture.device.memory.storage.setItem(storageKeys.lastChatOpen, seeded.direct._id)
+    const total = fixture.model.chatsHelper.total
+    await fixture.model.deleteChat(seeded.direct._id)
+    await until(() => !fixture.model.chats.some((chat) => chat._id === seeded.direct._id))
+    expect(fixture.model.chatsHelper.total).toBe(total - 1)
+    const first = fixture.model.chats[0]._id
+    await until(() => router.currentRoute.value.fullPath === path(first))
+    await nextTick()
+    expect(await fixture.device.memory.storage.getItem(storageKeys.lastChatOpen)).toBeNull()
+  })
+})
+
+describe('destroying', () => {
+  it('ends only its own listeners and hands counting back to the global listener', async () => {
+    const first = await listed(await chatsOf('employee'))
+    const second = await listed(await chatsOf('employee', {}, first.device))
+    first.model.destroy()
+    models.splice(models.indexOf(first.model), 1)
+    expect(first.session.listens).toBe(1)
+    const heard: string[] = []
+    first.device.client.service('messages').on('created', (message: MessageRecord) => heard.push(message.content))
+    await control.emitMessage({ chatId: seeded.group._id, fromUserId: users.admin._id, content: 'Noch da?' })
+    await until(() => (second.model.chats.find((chat) => chat._id === seeded.group._id)?.lastMessage as MessageRecord | undefined)?.content === 'Noch da?')
+    expect(heard).toEqual(['Noch da?'])
+    expect((first.model.chats.find((chat) => chat._id === seeded.group._id)?.lastMessage as MessageRecord).content).not.toBe('Noch da?')
+  })
+})
+
+describe('with the application-wide models', () => {
+  it('a destroyed instance leaves a second one and the global listener of Authentication hearing', async () => {
+    const session = await testSession(backendUrl, { route: '/projects' })
+    try {
+      await session.authentication.authenticate(users.employee.email, DEMO_PASSWORD)
+      await until(() => session.socket.connected)
+      const api = reactive(new Api({ client: session.client, db: session.db, session: session.authentication, network: deviceNetwork(true) })) as Api
+      const make = () => reactive(new Chats({
+        api, application: session.application, authentication: session.authentication, router: session.router,
+        client: session.client, db: session.db, storage: session.storage,
+      })) as Chats
+      const first = make()
+      const second = make()
+      await second.getChats()
+      first.destroy()
+      const reads = vi.spyOn(session.authentication, 'getUserProfile')
+      await control.emitMessage({ chatId: seeded.group._id, fromUserId: users.admin._id, content: 'Nach dem Ende' })
+      await until(() => (second.chats.find((chat) => chat._id === seeded.group._id)?.lastMessage as MessageRecord | undefined)?.content === 'Nach dem Ende')
+      // the global listener re-reads the user outside the messenger
+      await until(() => reads.mock.calls.length > 0)
+      second.destroy()
+      api.destroy()
+    } finally {
+      session.close()
+    }
+  })
+})
