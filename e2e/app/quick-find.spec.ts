@@ -30,11 +30,19 @@ async function asOtherDevice<T>(user: SeedUserName, write: (client: PlainClient)
  */
 async function storeLocally(page: Page, collection: string, records: Record<string, unknown>[]): Promise<void> {
   await page.evaluate(async ({ collection, records }) => {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+    // The page makes its database at its first command: until then, wait rather than create an empty one.
+    const open = () => new Promise<IDBDatabase | null>((resolve) => {
       const request = indexedDB.open('molvika')
+      request.onupgradeneeded = () => request.transaction?.abort()
       request.onsuccess = () => resolve(request.result)
-      request.onerror = () => reject(request.error)
+      request.onerror = () => resolve(null)
     })
+    let db = await open()
+    while (!db?.objectStoreNames.contains(collection)) {
+      db?.close()
+      await new Promise((resolve) => setTimeout(resolve, 50))
+      db = await open()
+    }
     await new Promise<void>((resolve, reject) => {
       const transaction = db.transaction(collection, 'readwrite')
       for (const record of records) transaction.objectStore(collection).put(record)

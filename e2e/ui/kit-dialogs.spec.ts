@@ -190,6 +190,8 @@ test.describe('Dialoge, Hinweise und Auswahlfelder im Browser', () => {
 
     await test.step('Bestätigung im Thema "alert" mitten im Herunterzählen', async () => {
       await page.getByRole('button', { name: 'Unternehmen löschen' }).click()
+      // the countdown starts once the dialog is there
+      await expect(dialog(page).getByRole('button', { name: 'Löschen (5s)' })).toBeVisible()
       await page.clock.runFor(2000)
       const box = dialog(page)
       await expect(box).toHaveCSS('opacity', '1')
@@ -284,8 +286,10 @@ test.describe('Dialoge, Hinweise und Auswahlfelder im Browser', () => {
 
     await test.step('Meldung mit Knopf und Zeitleiste unten rechts', async () => {
       await page.getByRole('button', { name: 'Meldung zeigen' }).click()
-      await page.clock.runFor(1500)
       const notice = page.getByRole('alert').filter({ hasText: 'Export fertig' })
+      // its timers start once it is there
+      await expect(notice).toHaveCount(1)
+      await page.clock.runFor(1500)
       await expect(notice).toHaveCSS('opacity', '1')
       await expect(notice.locator('> div')).toHaveCSS('background-color', colour.gray800)
       const action = notice.getByRole('button', { name: 'Öffnen' })
