@@ -239,5 +239,9 @@ test.describe('Zeiten', () => {
     await expect(page.locator('body')).not.toHaveClass(/(^|\s)modal-open(\s|$)/)
     await notice.getByRole('button', { name: 'Öffnen' }).click()
     await expect(page).toHaveURL(new RegExp(`#/projects/${project._id}/files/_\\?highlight=[0-9a-f]+$`))
+    // the files tab shows the exported sheet marked
+    const exported = page.locator('[x-component="FileItem"][data-marked="true"]')
+    await expect(exported).toHaveCount(1)
+    await expect(exported).toContainText(`Zeiten ${project.title}`)
   })
 })
