@@ -1,7 +1,8 @@
 // The account settings' state and operations: the screen's own `Account`, the profile form and the
 // picture, the notification form with its summary-time check, the per-device keys, and the feedback
 // through the support chat. The forms are copies of the signed-in user, refilled whenever that record
-// is replaced; until a record has filled them they cannot be saved.
+// is replaced (a profile field the user has changed since keeps what was typed); until a record has
+// filled them they cannot be saved.
 import { computed, nextTick, onMounted, reactive, ref, watch } from 'vue'
 import { useFacilities } from '@/app/facilities'
 import { storageKeys } from '@/app/data/storage'
@@ -40,6 +41,32 @@ export function notificationPatch(settings: NotificationForm, useSendTaskSummary
     mutePushNotifications: settings.afterWorkMode ? { ...settings.mutePushNotifications } as QuietHours : null,
     sendTaskSummaryAt: useSendTaskSummaryAt && settings.sendTaskSummaryAt ? settings.sendTaskSummaryAt : null,
   }
+}
+
+/** The profile form as a user record fills it. */
+export function profileFormOf(user: Partial<UserRecord>): ProfileForm {
+  return {
+    firstName: user.firstName ?? null,
+    lastName: user.lastName ?? null,
+    jobDescription: user.jobDescription ?? null,
+    phoneNumber: user.phoneNumber ?? null,
+    agbVersion: user.agbVersion ?? null,
+    privacyPolicyVersion: user.privacyPolicyVersion ?? null,
+    timezone: user.timezone ?? null,
+  }
+}
+
+/**
+ * The profile form after a new record: each field takes the record's value unless the user has changed
+ * it since the last fill (`last`), so a record arriving while someone types never overwrites the typing.
+ */
+export function refilledProfile(current: ProfileForm, last: ProfileForm | null, next: ProfileForm): ProfileForm {
+  const out = { ...next }
+  if (!last) return out
+  for (const key of Object.keys(next) as (keyof ProfileForm)[]) {
+    if (current[key] !== last[key]) out[key] = current[key]
+  }
+  return out
 }
 
 /** The notification form as a user record fills it. */
@@ -94,15 +121,14 @@ export function useAccountSettings() {
     )
   }
 
+  /** the profile as the last record filled it: a field the user has changed since is left as typed */
+  let lastFill: ProfileForm | null = null
+
   function fill(record: Partial<UserRecord>): void {
     if (!record._id) return
-    form.firstName = record.firstName ?? null
-    form.lastName = record.lastName ?? null
-    form.jobDescription = record.jobDescription ?? null
-    form.agbVersion = record.agbVersion ?? null
-    form.privacyPolicyVersion = record.privacyPolicyVersion ?? null
-    form.timezone = record.timezone ?? null
-    form.phoneNumber = record.phoneNumber ?? null
+    const next = profileFormOf(record)
+    Object.assign(form, refilledProfile(form, lastFill, next))
+    lastFill = next
     Object.assign(notificationSettings, notificationFormOf(record))
     filled.value = true
     validate()
