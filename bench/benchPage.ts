@@ -33,8 +33,7 @@ export function switchableNetwork() {
   }
 }
 
-export const median = (list: number[]) => [...list].sort((a, b) => a - b)[Math.floor(list.length / 2)]
-export const p95 = (list: number[]) => [...list].sort((a, b) => a - b)[Math.min(list.length - 1, Math.ceil(list.length * 0.95) - 1)]
+export { median, p95 } from './figures'
 
 export function memoryStore(): KeyValueStore {
   const values = new Map<string, string>()

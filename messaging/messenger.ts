@@ -5,7 +5,7 @@ import { dayjs, localDay } from '@/app/dates'
 import { datePatterns } from '@/app/i18n'
 import type { ChatRecord, Id, MessageRecord } from '@/app/types'
 import { isSideBySide, senderId } from './chatRecords'
-import type { ChatCreateBody } from './Chats'
+import type { ChatCreateBody, MarkedChat } from './Chats'
 
 /** Below this width the pane leaves room for the bottom bar. */
 export const bottomBarBelowWidth = 1280
@@ -55,6 +55,17 @@ export function lastLine(chat: Pick<ChatRecord, 'lastMessage'>, userId: Id | und
   const name = typeof message.createdBy === 'object' && message.createdBy ? message.createdBy.firstName : ''
   const prefix = sender && sender !== userId && name ? `${name}: ` : ''
   return prefix + firstCharacters((message as MessageRecord).content ?? '')
+}
+
+/** What a row of the messenger's list shows, worked out once per change of the list. */
+export interface ChatRow {
+  chat: MarkedChat
+  href: string
+  name: string
+  time: string
+  line: string | null
+  unread: number
+  icon: string
 }
 
 export interface CreateForm {

@@ -38,6 +38,7 @@ export function useMessenger() {
   const userId = computed(() => authentication.user._id as Id)
   const chatId = computed(() => (typeof route.params.id === 'string' && route.params.id !== '' ? route.params.id : null))
   const showAll = ref(false)
+  const rowList = ref<{ rowTop(id: Id): number | null } | null>(null)
   const listRead = ref(false)
   const shownChats = computed(() => (showAll.value ? chats.chats : chats.chats.filter((chat) => chat._isChatMember)))
   const canFilter = computed(() => ['admin', 'accountant'].includes(authentication.user.type ?? ''))
@@ -60,8 +61,9 @@ export function useMessenger() {
   }
 
   function scrollToLink(id: Id | null, toTopWithout = false): void {
-    const link = id ? document.querySelector<HTMLElement>(`[data-chat-link="${CSS.escape(id)}"]`) : null
-    if (link) window.scrollTo(0, link.getBoundingClientRect().top + window.scrollY - linkOffsetPx)
+    // the list renders only the rows near the view, so the row's place comes from the list
+    const top = id ? rowList.value?.rowTop(id) ?? null : null
+    if (top !== null) window.scrollTo(0, top - linkOffsetPx)
     else if (toTopWithout) window.scrollTo(0, 0)
   }
 
@@ -158,7 +160,7 @@ export function useMessenger() {
   })
 
   return {
-    chats, layout, userId, chatId, showAll, listRead, shownChats, canFilter, canCreate, showsPane,
+    chats, layout, rowList, userId, chatId, showAll, listRead, shownChats, canFilter, canCreate, showsPane,
     createOpen, formShown, creating, form, saveEnabled, openCreate, closeCreate, createChat, chatNotFound,
     loadMore: () => chats.getChats(true),
   }

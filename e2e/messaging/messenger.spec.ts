@@ -115,6 +115,25 @@ test.describe('Messenger', () => {
     await expect(page.getByRole('button', { name: 'Mehr laden' })).toHaveCount(0)
   })
 
+  test('über 200 Chats: nur die Zeilen nahe der Ansicht, die letzte nach dem Scrollen und zu öffnen', async ({ page, signIn, control }) => {
+    const { chatIds } = await control.addChats({ userId: users.painter._id, count: 251 })
+    await openMessenger(page, signIn, 'painter')
+    const list = page.locator('[data-chat-rows]')
+    for (let held = 50; held < 251; held += 50) {
+      await expect(list).toHaveAttribute('data-count', String(held))
+      await page.getByRole('button', { name: 'Mehr laden' }).click()
+    }
+    await expect(list).toHaveAttribute('data-count', '251')
+    await expect(page.getByRole('button', { name: 'Mehr laden' })).toHaveCount(0)
+    expect(await rows(page).count()).toBeLessThan(100)
+    await page.evaluate(() => window.scrollTo(0, document.body.scrollHeight))
+    const last = page.locator(`[data-chat-link="${chatIds[250]}"]`)
+    await expect(last).toContainText('Gruppe 251')
+    await last.click()
+    await expect(page).toHaveURL(new RegExp(`#/messenger/${chatIds[250]}$`))
+    await expect(page.locator('[data-chat-title]')).toHaveText('Gruppe 251')
+  })
+
   for (const [user, badge] of [['admin', true], ['accountant', true], ['employee', false]] as const) {
     test(`Filter für ${user}: ${badge ? 'umschaltbar' : 'keiner'}`, async ({ page, signIn }) => {
       await openMessenger(page, signIn, user)
