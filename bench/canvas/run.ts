@@ -16,7 +16,7 @@ import type { Page } from 'playwright-core'
 import { startServer } from '../../dev-backend/server'
 import { DEMO_PASSWORD, seed } from '../../dev-backend/seed'
 import type { AuthenticationResult, TemplateFieldRecord, TemplateFieldType, TemplateRowRecord } from '../../app/types'
-import { median, p95 } from '../benchPage'
+import { median, p95 } from '../figures'
 import { benchArgs, launchChromium, ms } from '../browserBench'
 
 const args = benchArgs()

@@ -5,7 +5,7 @@
 //   npm run bench:chat [-- --runs 20]
 import { controlClient } from '../../dev-backend/control'
 import { DEMO_PASSWORD, id, seed } from '../../dev-backend/seed'
-import { median, p95 } from '../benchPage'
+import { median, p95 } from '../figures'
 import { ms } from '../browserBench'
 import { benchApp, timeRoute, whenDrawn } from '../appBench'
 import { feathers } from '@feathersjs/feathers'
