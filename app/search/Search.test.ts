@@ -71,6 +71,8 @@ describe('Search', () => {
     ['without regard to case', 'gRETA kORN', ['clients:c1']],
     ['a project number', '2024-17', ['projects:p1']],
     ['an order number', 'A-99', ['projects:p1']],
+    ['typos with letters the records lack', 'Bäckerxi Sonnenschxin', ['projects:p1', 'clients:c1']],
+    ['a typo in a contact person', 'Grxta', ['clients:c1']],
     ['a word that matches nothing ends all', 'Sonnenschein Zeppelin', []],
     ['a documentation by its template', 'Bautagesbericht', ['documentation-templates:t1', 'documentations:d1']],
     ['no folders', 'Fotos', []],

@@ -1,7 +1,7 @@
 // The quick find's index in memory: built at the first search from the seven local collections it
 // searches, then kept current by the collections' change feed, so a keystroke never reads a
 // collection. A reset of a collection (sign-out, another tab) has the next search build it anew.
-import Fuse, { type Expression, type FuseSortFunctionArg, type IFuseOptions } from 'fuse.js'
+import Fuse, { type FuseSortFunctionArg, type IFuseOptions } from 'fuse.js'
 import type { CollectionChange, LocalDatabase, StoredRecord } from '@/app/data/collections'
 
 /** The collections the quick find reads, in the order their results rank on equal scores. */
@@ -19,6 +19,9 @@ export const searchKeys = ['customId', 'orderNumber', 'client.name', 'title', 'n
 /** Longer words are cut to this many characters before they are matched. */
 export const longestPattern = 32
 
+/** The fuzzy matcher's threshold: a word matches with at most this share of its letters wrong. */
+const threshold = 0.3
+
 const rank: Readonly<Record<SearchType, number>> = Object.fromEntries(searchedCollections.map((name, i) => [name, i])) as Record<SearchType, number>
 
 function isSearched(name: string): name is SearchType {
@@ -34,7 +37,7 @@ function searchable(type: SearchType, record: StoredRecord): boolean {
  * The fuzzy query of a term: its words (split at blanks, each cut to 32 characters) joined by a
  * logical AND, each a plain fuzzy pattern on any key. Null for a term without words.
  */
-export function termQuery(term: string | null | undefined): Expression | null {
+export function termQuery(term: string | null | undefined): { $and: string[] } | null {
   const words = (term ?? '').toLowerCase().split(/\s+/).filter((word) => word !== '').map((word) => word.slice(0, longestPattern))
   return words.length > 0 ? { $and: words } : null
 }
@@ -48,6 +51,8 @@ export class SearchIndex {
   private docs: SearchRecord[] = []
   private fuse: Fuse<SearchRecord> | null = null
   private readonly byKey = new Map<string, SearchRecord>()
+  /** the letters each record holds in any searched field (see `letterMask`) */
+  private readonly letters = new WeakMap<SearchRecord, number>()
   private building: Promise<Fuse<SearchRecord>> | null = null
   /** changes heard while the collections are read, applied after */
   private heardWhileBuilding: CollectionChange[] | null = null
@@ -69,10 +74,47 @@ export class SearchIndex {
     // a blank typed after a word searches the same words again
     const key = JSON.stringify(query)
     if (this.last?.key !== key || this.last.version !== this.version) {
-      this.last = { key, version: this.version, results: fuse.search(query).map((result) => result.item) }
+      this.last = { key, version: this.version, results: this.match(fuse, query) }
     }
     const results = this.last.results
     return options.templates ? results : results.filter((record) => record._type !== 'documentation-templates')
+  }
+
+  /**
+   * Runs the fuzzy query only over the records that can match each word: a word's letters that a
+   * record holds nowhere each need one edit, so a record lacking more than the word may have wrong
+   * cannot match. The others are left out of the index for this one query, and fuse.js scores and
+   * orders the rest exactly as it would the whole index (a record's score depends on it alone).
+   */
+  private match(fuse: Fuse<SearchRecord>, query: { $and: string[] }): SearchRecord[] {
+    const words = query.$and.map((word) => ({ mask: letterMask(word), allowed: allowedErrors(word.length) }))
+    const index = fuse.getIndex() as unknown as { records: Array<{ i: number }> }
+    const all = index.records
+    index.records = all.filter(({ i }) => {
+      const held = this.lettersOf(this.docs[i])
+      return words.every(({ mask, allowed }) => bitCount(mask & ~held) <= allowed)
+    })
+    try {
+      return fuse.search(query).map((result) => result.item)
+    } finally {
+      index.records = all
+    }
+  }
+
+  private lettersOf(doc: SearchRecord): number {
+    let mask = this.letters.get(doc)
+    if (mask === undefined) {
+      mask = 0
+      for (const key of searchKeys) {
+        const value = lowered(doc, key) as unknown
+        for (const item of Array.isArray(value) ? value : [value]) {
+          const text = typeof item === 'string' ? item : (item as { v?: unknown } | null)?.v
+          if (typeof text === 'string') mask |= letterMask(text)
+        }
+      }
+      this.letters.set(doc, mask)
+    }
+    return mask
   }
 
   /** Builds the index now unless it is current. */
@@ -127,7 +169,7 @@ export class SearchIndex {
       getFn: lowered,
       includeScore: true,
       shouldSort: true,
-      threshold: 0.3,
+      threshold,
       location: 0,
       distance: 100,
       findAllMatches: true,
@@ -185,6 +227,26 @@ function lowered(doc: SearchRecord, path: string | string[]): ReadonlyArray<stri
     const entry = item as { v?: unknown; i?: number } | null
     return entry && typeof entry.v === 'string' ? { ...entry, v: entry.v.toLowerCase() } : item
   }) as unknown as ReadonlyArray<string>
+}
+
+/** The letters of a text as bits (several letters may share a bit: the test only gets weaker). */
+function letterMask(text: string): number {
+  let mask = 0
+  for (let i = 0; i < text.length; i += 1) mask |= 1 << (text.charCodeAt(i) & 31)
+  return mask
+}
+
+/** The most edits a word of `length` letters may need and still match (as fuse.js counts them). */
+function allowedErrors(length: number): number {
+  let errors = 0
+  while ((errors + 1) / length <= threshold) errors += 1
+  return errors
+}
+
+function bitCount(mask: number): number {
+  let count = 0
+  for (let rest = mask >>> 0; rest !== 0; rest &= rest - 1) count += 1
+  return count
 }
 
 function keyOf(type: SearchType, id: string): string {
