@@ -7,6 +7,7 @@ import { VitePWA } from 'vite-plugin-pwa'
 import { loadEnv } from 'vite'
 import { cloudConfigured, cloudSetOf } from './app/config.ts'
 import { precompiledCatalogue, prefetchScreenGroups, pushServiceWorker, webAppManifest } from './scripts/vite-page.ts'
+import { iconFontAlias, iconFontDir, iconFontSubset } from './scripts/iconFont.ts'
 
 /** The push worker gets the development set of the cloud project; on when it and the web push key are set. */
 function pushWorkerOptions(mode: string) {
@@ -22,6 +23,7 @@ export default defineConfig(({ mode }) => ({
     vue({ template: { compilerOptions: { isCustomElement: (tag) => tag.startsWith('cropper-') } } }),
     webAppManifest(loadEnv(mode, process.cwd()).VITE_FIREBASE_MESSAGING_SENDER_ID ?? ''),
     prefetchScreenGroups(),
+    iconFontSubset(),
     pushServiceWorker(pushWorkerOptions(mode)),
     ...precompiledCatalogue({ compilerAtRuntime: mode === 'test' }),
     tailwindcss(),
@@ -44,6 +46,7 @@ export default defineConfig(({ mode }) => ({
   resolve: {
     alias: [
       { find: '@', replacement: fileURLToPath(new URL('.', import.meta.url)) },
+      { find: iconFontAlias, replacement: iconFontDir },
       // its "browser" build carries a copy of Vue of its own
       { find: /^v3-infinite-loading$/, replacement: 'v3-infinite-loading/lib/v3-infinite-loading.es.js' },
     ],
@@ -70,7 +73,7 @@ export default defineConfig(({ mode }) => ({
         test: {
           name: 'backend',
           environment: 'node',
-          include: ['dev-backend/**/*.test.ts'],
+          include: ['dev-backend/**/*.test.ts', 'scripts/**/*.test.ts'],
         },
       },
     ],

@@ -1,6 +1,6 @@
-import { describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createMemoryHistory, createRouter } from 'vue-router'
-import { afterFirstScreen, holdIconFont, iconFontLaterClass, prefetchScreenGroups, screenGroupListId } from './afterFirstScreen'
+import { afterFirstScreen, firstDataMs, firstScreenWaitMs, holdIconFont, iconFontLaterClass, prefetchScreenGroups, screenGroupListId } from './afterFirstScreen'
 
 function page(groups: string[]): Document {
   const doc = document.implementation.createHTMLDocument('Molvika')
@@ -32,22 +32,75 @@ describe('screen groups fetched in advance', () => {
 })
 
 describe('after the first screen', () => {
-  it('the icon font is held back until the first navigation has ended and its screen is painted', async () => {
-    const doc = page(['/assets/Projects-a.js'])
-    holdIconFont(doc)
+  function lazyRoute() {
     let arrive!: () => void
     const screen = new Promise<void>((resolve) => (arrive = resolve))
     const router = createRouter({
       history: createMemoryHistory(),
       routes: [{ path: '/', component: () => screen.then(() => ({ render: () => null })) }],
     })
-    afterFirstScreen(router, doc)
+    return { router, arrive }
+  }
+  const held = (doc: Document) => doc.documentElement.classList.contains(iconFontLaterClass)
+  const frames = () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)))
+
+  afterEach(() => vi.useRealTimers())
+
+  it('the icon font waits for the first navigation and the paint of its screen; the rest for the first data', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] })
+    const doc = page(['/assets/Projects-a.js'])
+    holdIconFont(doc)
+    const { router, arrive } = lazyRoute()
+    const load = vi.fn(() => Promise.resolve())
+    afterFirstScreen(router, { page: doc, load, shown: Promise.resolve() })
     void router.push('/')
-    await new Promise((resolve) => setTimeout(resolve, 30))
-    expect(doc.documentElement.classList.contains(iconFontLaterClass)).toBe(true)
-    expect(hints(doc)).toEqual([])
+    await frames()
+    expect(held(doc)).toBe(true)
     arrive()
-    await vi.waitFor(() => expect(doc.documentElement.classList.contains(iconFontLaterClass)).toBe(false))
+    await router.isReady()
+    await vi.waitFor(async () => {
+      await frames()
+      expect(held(doc)).toBe(false)
+    })
+    expect(hints(doc)).toEqual([])
+    expect(load).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(firstDataMs)
     expect(hints(doc)).toEqual(['/assets/Projects-a.js'])
+    expect(load).toHaveBeenCalledOnce()
+  })
+
+  it('waits for the loading screen to end, while the screen group has long arrived', async () => {
+    const doc = page([])
+    holdIconFont(doc)
+    const { router, arrive } = lazyRoute()
+    let end!: () => void
+    afterFirstScreen(router, { page: doc, shown: new Promise<void>((resolve) => (end = resolve)) })
+    void router.push('/')
+    arrive()
+    await router.isReady()
+    await frames()
+    await frames()
+    expect(held(doc)).toBe(true)
+    end()
+    await vi.waitFor(() => expect(held(doc)).toBe(false))
+  })
+
+  it('goes on anyway when the loading screen stays', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] })
+    const doc = page([])
+    holdIconFont(doc)
+    const { router, arrive } = lazyRoute()
+    afterFirstScreen(router, { page: doc, shown: new Promise(() => undefined) })
+    void router.push('/')
+    arrive()
+    await router.isReady()
+    await vi.advanceTimersByTimeAsync(firstScreenWaitMs - 1)
+    await frames()
+    expect(held(doc)).toBe(true)
+    await vi.advanceTimersByTimeAsync(1)
+    await vi.waitFor(async () => {
+      await frames()
+      expect(held(doc)).toBe(false)
+    })
   })
 })

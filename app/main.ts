@@ -105,11 +105,13 @@ void cloud.ready.then(() => {
 // 14. Root of the screen tree with router and catalogue, mounted on "#app".
 app.use(router)
 app.use(catalogue)
-// The icon font, the screen groups asked for in advance and the kit's parts held back (shortcut
-// library, dialog, snackbar) load once the first screen is shown.
+// The icon font loads once the first screen is shown; the screen groups asked for in advance, the
+// local collections and the kit's parts held back (shortcut library, dialog, snackbar) a little later.
 holdIconFont()
 app.mount('#app')
-afterFirstScreen(router, document, () => {
-  db.preload()
-  return preloadKit()
+afterFirstScreen(router, {
+  load: () => {
+    db.preload()
+    return preloadKit()
+  },
 })

@@ -15,7 +15,7 @@ import type { DocumentationData, DocumentationPatch, ServiceTypes } from '@/app/
 import type {
   DocumentationRecord, Id, Ref, TableRowValue, TemplateFieldRecord, TemplateRecord, WeatherAnswer,
 } from '@/app/types'
-import { deepCopy, tableCellKeys, type TableColumn } from './fieldCatalogue'
+import { deepCopy, tableCellKeys, type TableColumn } from './fieldValues'
 import { weatherQuery, type ResolverProject } from './placeholders'
 import { handOver, Templates } from './Templates'
 import { VariableResolver } from './VariableResolver'

@@ -1,13 +1,14 @@
 // The vocabulary of template fields: the record each new field starts from, the option definitions the
-// field options panel builds its editors from, the editor's palettes, the choice lists, the keys of
-// table cells, and `TemplateElementFactory`, which makes new rows and fields and copies of fields.
-import { toRaw } from 'vue'
+// field options panel builds its editors from, the editor's palettes, the choice lists, and
+// `TemplateElementFactory`, which makes new rows and fields and copies of fields. Deep copies and the
+// keys of table cells live in ./fieldValues and are handed on from here.
 import { nanoid } from 'nanoid'
 import { t, tc } from '@/app/i18n'
 import type { TemplateFieldRecord, TemplateFieldType, TemplateRowRecord } from '@/app/types'
-import { stringToUri } from './placeholders'
+import { deepCopy, type TableColumnType } from './fieldValues'
 
 export { templateFieldTypes, type TemplateFieldType } from '@/app/types'
+export { deepCopy, tableCellKeys, tableColumnTypes, type TableColumn, type TableColumnType } from './fieldValues'
 
 /** A field as `templateFieldDefaults` holds it: `id` is added, `label` and `options` may be absent. */
 export type FieldDefault = Omit<TemplateFieldRecord, 'id' | 'label' | 'options'>
@@ -186,8 +187,6 @@ export const datasetOptions: readonly Choice<string>[] = [
   { label: tc('doneTask', 2), value: 'tasks' },
 ]
 
-export const tableColumnTypes = ['text', 'number', 'checkbox'] as const
-export type TableColumnType = (typeof tableColumnTypes)[number]
 
 /** The column types a table's "Spalten" editor offers. */
 export const tableColumnTypeOptions: readonly Choice<TableColumnType>[] = [
@@ -195,27 +194,6 @@ export const tableColumnTypeOptions: readonly Choice<TableColumnType>[] = [
   { label: t('number'), value: 'number' },
   { label: t('checkbox'), value: 'checkbox' },
 ]
-
-export interface TableColumn {
-  label: string
-  type: TableColumnType
-}
-
-/**
- * The cell key of each column: its type, "_" and `stringToUri` of its label. A key that an earlier
- * column took already gets "_2", "_3", … so two columns never share a cell; the first keeps the plain
- * key, so stored documentations read as before.
- */
-export function tableCellKeys(columns: readonly Pick<TableColumn, 'label' | 'type'>[]): string[] {
-  const used = new Set<string>()
-  return columns.map((column) => {
-    const base = `${column.type}_${stringToUri(column.label ?? '')}`
-    let key = base
-    for (let n = 2; used.has(key); n += 1) key = `${base}_${n}`
-    used.add(key)
-    return key
-  })
-}
 
 export const fieldDefinitionTypes = ['Boolean', 'Radio', 'String', 'Array', 'TableArray'] as const
 export type FieldDefinitionType = (typeof fieldDefinitionTypes)[number]
@@ -327,11 +305,6 @@ export function buildTemplateFieldDefinitions(): TemplateFieldDefinitions {
     table: [group('options', [def('columns', tc('column', 2), 'TableArray')])],
     dataset: [group('options', [def('dataset', tc('dataset', 1), datasetOptions)])],
   }
-}
-
-/** A deep copy that shares nothing; reactive proxies are unwrapped first (structuredClone refuses them). */
-export function deepCopy<T>(value: T): T {
-  return structuredClone(toRaw(value))
 }
 
 /**

@@ -1,0 +1,106 @@
+// The icon font ("Material Icons Round") holds about 2,100 icons in 174 KB, and every screen waits for
+// it before its icons show; the app names a few hundred at most. So the build cuts the font down to the
+// icons that the app's source names: every quoted word that is one of the font's ligature names. The
+// cut font keeps the ligatures of exactly those icons, so an icon is still written as its name.
+import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { createRequire } from 'node:module'
+import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import type { Plugin } from 'vite'
+import { Blob, Buffer, Face, Font, shape } from 'harfbuzzjs'
+import fontverter from 'fontverter'
+import subsetFont from 'subset-font'
+
+const root = fileURLToPath(new URL('..', import.meta.url))
+/** where the cut font is written; the style sheet reaches it under `iconFontAlias` */
+export const iconFontDir = join(root, 'node_modules', '.cache', 'icon-font')
+export const iconFontAlias = '~icon-font'
+const sourceDirs = ['app', 'ui', 'projects', 'documentation', 'messaging', 'administration']
+const fontFile = 'material-icons-round'
+
+/** Every quoted lower-case word of the texts (ligature names are such words: "arrow_back", "done_all"). */
+export function quotedWords(texts: Iterable<string>): Set<string> {
+  const words = new Set<string>()
+  for (const text of texts) for (const [, word] of text.matchAll(/['"`]([a-z0-9_]+)['"`]/g)) words.add(word)
+  return words
+}
+
+function sourceTexts(dir: string): string[] {
+  const texts: string[] = []
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    const path = join(dir, entry.name)
+    if (entry.isDirectory()) texts.push(...sourceTexts(path))
+    else if (/\.(ts|vue)$/.test(entry.name) && !/\.test\.ts$/.test(entry.name)) texts.push(readFileSync(path, 'utf8'))
+  }
+  return texts
+}
+
+/** The icon names of the app: quoted words of its source and of the page (its outdated-browser notice). */
+export function appIconWords(): Set<string> {
+  return quotedWords([...sourceDirs.flatMap((dir) => sourceTexts(join(root, dir))), readFileSync(join(root, 'index.html'), 'utf8')])
+}
+
+/**
+ * The font cut down to the icons among `words`, and the names it kept. `font` is the whole font
+ * (woff2, woff or TrueType).
+ */
+export async function cutIconFont(font: Uint8Array, words: Iterable<string>, format: 'woff2' | 'woff'): Promise<{ font: Uint8Array; icons: string[] }> {
+  const face = new Face(new Blob(await fontverter.convert(globalThis.Buffer.from(font), 'truetype')), 0)
+  const shaper = new Font(face)
+  const glyphOf = (text: string): number | null => {
+    const buffer = new Buffer()
+    buffer.addText(text)
+    buffer.guessSegmentProperties()
+    shape(shaper, buffer)
+    const glyphs = buffer.getGlyphInfos()
+    return glyphs.length === 1 ? glyphs[0].codepoint : null
+  }
+  // each icon is also mapped to a code point of the private use area
+  const iconCodePoint = new Map<number, number>()
+  for (const codePoint of Array.from(face.collectUnicodes())) {
+    if (codePoint < 0xe000) continue
+    const glyph = glyphOf(String.fromCodePoint(codePoint))
+    if (glyph !== null) iconCodePoint.set(glyph, codePoint)
+  }
+  const icons: string[] = []
+  const kept: number[] = []
+  for (const word of words) {
+    const glyph = glyphOf(word)
+    const codePoint = glyph === null ? undefined : iconCodePoint.get(glyph)
+    if (codePoint === undefined) continue
+    icons.push(word)
+    kept.push(codePoint)
+  }
+  // the letters that ligatures are written with, and the icons' own glyphs; no layout closure, which
+  // would bring back every ligature that these letters can spell
+  const text = 'abcdefghijklmnopqrstuvwxyz0123456789_ ' + String.fromCodePoint(...kept)
+  const cut = await subsetFont(globalThis.Buffer.from(font), text, { targetFormat: format, noLayoutClosure: true })
+  return { font: new Uint8Array(cut), icons: icons.sort() }
+}
+
+/** Writes the cut font (woff2 and woff) for the app's source into `iconFontDir`; returns the icons kept. */
+export async function writeIconFont(): Promise<string[]> {
+  const require = createRequire(import.meta.url)
+  const words = appIconWords()
+  mkdirSync(iconFontDir, { recursive: true })
+  let icons: string[] = []
+  for (const format of ['woff2', 'woff'] as const) {
+    const whole = readFileSync(require.resolve(`material-icons/iconfont/${fontFile}.${format}`))
+    const cut = await cutIconFont(whole, words, format)
+    writeFileSync(join(iconFontDir, `${fontFile}.${format}`), cut.font)
+    icons = cut.icons
+  }
+  return icons
+}
+
+/** Cuts the icon font when a build or the development server starts. */
+export function iconFontSubset(): Plugin {
+  let written: Promise<string[]> | undefined
+  return {
+    name: 'molvika-icon-font-subset',
+    async buildStart() {
+      written ??= writeIconFont()
+      await written
+    },
+  }
+}
