@@ -7,6 +7,7 @@ import { defineConfig, type UserConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import tailwindcss from '@tailwindcss/vite'
 import { precompiledCatalogue } from '../scripts/vite-page.ts'
+import { iconFontAlias, iconFontDir, iconFontSubset } from '../scripts/iconFont.ts'
 
 /** The config of the page in `<folder>/page`, built into a temporary folder named after `name`. */
 export function screenPageConfig(folder: URL, name: string): UserConfig {
@@ -14,9 +15,9 @@ export function screenPageConfig(folder: URL, name: string): UserConfig {
     root: fileURLToPath(new URL('./page', folder)),
     base: './',
     logLevel: 'warn',
-    plugins: [vue(), tailwindcss(), ...precompiledCatalogue()],
+    plugins: [vue(), tailwindcss(), ...precompiledCatalogue(), iconFontSubset()],
     resolve: {
-      alias: { '@': fileURLToPath(new URL('..', import.meta.url)) },
+      alias: { '@': fileURLToPath(new URL('..', import.meta.url)), [iconFontAlias]: iconFontDir },
     },
     build: {
       // outside the repository: a built bundle is nothing to lint or keep
