@@ -78,7 +78,7 @@ async function listed(fixture: Fixture) {
   return fixture
 }
 
-const ids = (records: { _id: Id }[]) => records.map((record) => record._id)
+const ids = (records: readonly { _id: Id }[]) => records.map((record) => record._id)
 
 describe('the chat list', () => {
   it('reads the first page, marks membership, reports unread chats as received', async () => {
