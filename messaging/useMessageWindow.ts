@@ -31,9 +31,10 @@ export function useMessageWindow(rows: Ref<readonly MessageRow[]>, scroller: () 
     estimateSize: rowHeight,
     overscan,
     getItemKey: (index: number) => rows.value[index]?.message._id ?? index,
-    // the rows are in the flow: the browser moves the view when a row above it changes
-    shouldAdjustScrollPositionOnItemSizeChange: () => false,
   })))
+  // The drawn rows are in the flow with their real heights, so a measurement changes nothing on the
+  // page: the view must not be moved for it (the browser's anchoring moves it when a row above grows).
+  virtualizer.value.shouldAdjustScrollPositionOnItemSizeChange = () => false
 
   const drawn = computed<DrawnRow[]>(() => {
     const all = rows.value
