@@ -8,7 +8,7 @@ import { useVirtualizer } from '@tanstack/vue-virtual'
 import type { MessageRow } from './messageList'
 
 /** Up to this many rows, every row is drawn. */
-export const drawAllUpTo = 200
+const drawAllUpTo = 200
 /**
  * Rows drawn beyond the view on either side: more than an older page, so that when a page comes in
  * at the top and the box keeps its place, the rows then in view are drawn already.
@@ -16,7 +16,7 @@ export const drawAllUpTo = 200
 const overscan = 40
 const rowRem = 3
 
-export interface DrawnRow {
+interface DrawnRow {
   index: number
   row: MessageRow
 }
