@@ -78,7 +78,7 @@ async function listed(fixture: Fixture) {
   return fixture
 }
 
-const ids = (records: { _id: Id }[]) => records.map((record) => record._id)
+const ids = (records: readonly { _id: Id }[]) => records.map((record) => record._id)
 
 describe('the chat list', () => {
   it('reads the first page, marks membership, reports unread chats as received', async () => {
@@ -230,14 +230,23 @@ describe('live messages', () => {
     expect(model.chats[0]._isChatMember).toBe(true)
   })
 
-  it('a patched status reaches the held message and its local record', async () => {
+  it('a patched status reaches the held message and its local record, as a new record in a new list', async () => {
     const { model, device } = await openGroup()
     const message = await model.createMessage(seeded.group._id, 'Gelesen?')
     await until(() => model.chatMessages.some((held) => held._id === message._id))
     await until(async () => (await device.db.collection('messages').findOne({ _id: message._id })) !== null)
+    const before = model.chatMessages
+    const sent = before.find((held) => held._id === message._id)
     for (const user of [users.supervisor, users.employee, users.polish]) await control.readChat({ chatId: seeded.group._id, userId: user._id })
     await until(() => model.chatMessages.find((held) => held._id === message._id)?.overallStatus === 3)
     await until(async () => (await device.db.collection('messages').findOne({ _id: message._id }))?.overallStatus === 3)
+    // the list draws a row again only for a record it has not drawn: the others stay as they were
+    const after = model.chatMessages
+    const others = (list: readonly MessageRecord[]) => list.filter((held) => held._id !== message._id)
+    expect(after).not.toBe(before)
+    expect(after.find((held) => held._id === message._id)).not.toBe(sent)
+    expect(others(after)).toHaveLength(others(before).length)
+    others(after).forEach((held, i) => expect(held).toBe(others(before)[i]))
   })
 })
 

@@ -80,6 +80,14 @@ export const readDelayMs = 1000
 
 const defaultChatsQuery: ApiQuery = { $sort: { lastMessageSent: -1 } }
 
+/**
+ * The open chat's messages as one list of plain records, replaced as a whole on every change: a long
+ * chat is then no deep tree of watched objects, and a view sees at once which records are new.
+ */
+function heldMessages(list: MessageRecord[]): MessageRecord[] {
+  return markRaw(list)
+}
+
 function withoutFlag(chat: ChatRecord & Partial<ChatFlags>): ChatRecord {
   const { _isChatMember: _flag, ...plain } = chat
   return plain
@@ -91,7 +99,7 @@ export class Chats {
     chatsHelper: { total: 0, skip: 0 } as ChatsHelper,
     chat: null as MarkedChat | null,
     currentChatId: null as Id | null,
-    chatMessages: [] as MessageRecord[],
+    chatMessages: heldMessages([]),
     chatHelper: { totalMessages: 0, skipMessages: 0, scrollDownIndex: 0 } as ChatHelper,
     loading: false,
     chatLoading: false,
@@ -158,8 +166,8 @@ export class Chats {
     this.state.currentChatId = id
   }
 
-  /** the open chat's messages, oldest first */
-  get chatMessages(): MessageRecord[] {
+  /** the open chat's messages, oldest first; a new list (and a new record for a changed message) on every change */
+  get chatMessages(): readonly MessageRecord[] {
     return this.state.chatMessages
   }
 
@@ -183,7 +191,7 @@ export class Chats {
   closeChat(): void {
     this.messagesRead += 1
     this.state.chat = null
-    this.state.chatMessages = []
+    this.state.chatMessages = heldMessages([])
     this.state.chatHelper = { totalMessages: 0, skipMessages: 0, scrollDownIndex: 0 }
     this.state.chatLoading = false
   }
@@ -233,7 +241,7 @@ export class Chats {
     if (!more) {
       this.messagesRead += 1
       this.state.chatLoading = true
-      this.state.chatMessages = []
+      this.state.chatMessages = heldMessages([])
     }
     const read = this.messagesRead
     return new Promise((resolve) => {
@@ -247,7 +255,7 @@ export class Chats {
           const held = new Set(this.state.chatMessages.map((message) => message._id))
           const older = [...page.data].reverse().filter((message) => !held.has(message._id))
           const liveOutsidePage = more ? 0 : this.state.chatMessages.filter((message) => !page.data.some((item) => item._id === message._id)).length
-          this.state.chatMessages = [...older, ...this.state.chatMessages]
+          this.state.chatMessages = heldMessages([...older, ...this.state.chatMessages])
           this.state.chatLoading = false
           this.state.chatHelper.totalMessages = page.total
           this.state.chatHelper.skipMessages = page.skip + limit + liveOutsidePage
@@ -415,7 +423,7 @@ export class Chats {
     if (!message?._id || !message.chatId) return
     const chatId = message.chatId
     if (this.state.currentChatId === chatId && !this.state.chatMessages.some((held) => held._id === message._id)) {
-      this.state.chatMessages.push(message)
+      this.state.chatMessages = heldMessages([...this.state.chatMessages, message])
       this.state.chatHelper.scrollDownIndex += 1
       this.state.chatHelper.skipMessages += 1
     }
@@ -454,9 +462,10 @@ export class Chats {
 
   private messagePatched(message: MessageRecord): void {
     if (!message?._id) return
-    const held = this.state.chatMessages.find((item) => item._id === message._id)
-    if (!held) return
-    held.overallStatus = message.overallStatus
+    const held = this.state.chatMessages
+    const at = held.findIndex((item) => item._id === message._id)
+    if (at < 0) return
+    this.state.chatMessages = heldMessages(held.map((item, i) => (i === at ? { ...item, overallStatus: message.overallStatus } : item)))
     const messages = this.db.collection('messages')
     this.local('messages update', async () => {
       const stored = await messages.findOne({ _id: message._id })

@@ -29,13 +29,14 @@ function sameRun(a: MessageRecord, b: MessageRecord): boolean {
   return !!sender && sender === senderId(b)
 }
 
-/** Each message's local day and time, worked out once. */
-const moments = new WeakMap<MessageRecord, { day: string; at: number }>()
+/** Each message's local day and time, worked out once per `createdAt`. */
+const moments = new WeakMap<MessageRecord, { createdAt: string; day: string; at: number }>()
 
 function momentOf(message: MessageRecord): { day: string; at: number } {
+  const { createdAt } = message
   let moment = moments.get(message)
-  if (!moment || moment.at !== Date.parse(message.createdAt)) {
-    moment = { day: localDay(message.createdAt), at: Date.parse(message.createdAt) }
+  if (moment?.createdAt !== createdAt) {
+    moment = { createdAt, day: localDay(createdAt), at: Date.parse(createdAt) }
     moments.set(message, moment)
   }
   return moment

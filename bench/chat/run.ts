@@ -1,6 +1,8 @@
 // Chat benchmark: the built app in headless Chromium against the stand-in on the benchmark seed,
 // signed in as the admin. Opening the 10,000-message chat until its newest 40 are drawn; an older
-// page of 20 from the top (with 40 and with 2,000 held); a "created" event until its bubble is drawn.
+// page of 20 from the top (with 40 and with 2,000 held) until the list holds them and the box's view
+// shows drawn messages only; a "created" event until its bubble is drawn. A long chat draws only the
+// rows near the view, so the messages held are the list's count, not the drawn ones.
 // Prints median and p95; it is not a test and fails only when a step cannot run.
 //   npm run bench:chat [-- --runs 20]
 import { controlClient } from '../../dev-backend/control'
@@ -16,28 +18,40 @@ const runs = Number(process.argv[process.argv.indexOf('--runs') + 1]) || 20
 const archive = id(0xcb, 1)
 const other = seed.chats.group._id
 const message = '[x-component="ChatMessage"]'
+const list = '[x-component="ChatMessages"]'
 
 const app = await benchApp('chat')
 const { page } = app
 const control = controlClient(app.backend.url)
 
 async function olderPage(): Promise<number> {
-  return page.evaluate(async (selector) => {
+  // no named functions inside: the page has no helper for their names
+  return page.evaluate(async (listSelector) => {
     const box = document.querySelector<HTMLElement>('[data-message-box]')!
-    const before = document.querySelectorAll(selector).length
+    const counted = document.querySelector(listSelector)!
+    const before = Number(counted.getAttribute('data-count'))
     const start = performance.now()
     box.scrollTop = 0
-    while (document.querySelectorAll(selector).length < before + 20) await new Promise((resolve) => requestAnimationFrame(resolve))
+    for (;;) {
+      // the view shows messages all over, no space of rows not drawn yet
+      const view = box.getBoundingClientRect()
+      const viewDrawn = [0.1, 0.5, 0.9].every((at) => {
+        const hit = document.elementFromPoint(view.left + view.width / 2, view.top + view.height * at)
+        return !!hit && box.contains(hit) && !hit.closest('[data-undrawn]')
+      })
+      if (Number(counted.getAttribute('data-count')) >= before + 20 && viewDrawn) break
+      await new Promise((resolve) => requestAnimationFrame(resolve))
+    }
     await new Promise((resolve) => requestAnimationFrame(resolve))
     const took = performance.now() - start
     // leave the top, so that the trigger fires again next time
     box.scrollTop = 400
     await new Promise((resolve) => setTimeout(resolve, 60))
     return took
-  }, message)
+  }, list)
 }
 
-const held = () => page.locator(message).count()
+const held = async () => Number(await page.locator(list).getAttribute('data-count'))
 
 /** A page of 20 of the 10,000-message chat from the stand-in, over a signed-in socket of its own. */
 async function backendPages(): Promise<number[]> {
