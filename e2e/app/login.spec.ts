@@ -201,6 +201,8 @@ test.describe('Gespeicherte Sitzung', () => {
     // the restore compares whole seconds: wait until the stored token's second has passed
     const exp = Number(readStoredResult((await stored(page, storagePrefix + sessionKeys.auth))!).authentication.payload.exp)
     await page.waitForTimeout(Math.max(0, (exp + 1) * 1000 - Date.now() + 100))
+    // Chromium's offline emulation does not reach navigator.onLine of a document loaded while offline
+    await page.addInitScript(() => Object.defineProperty(Navigator.prototype, 'onLine', { get: () => false }))
     await page.reload()
     await expect(page.locator('[data-loading-screen]')).toContainText('Logout')
     await expect(page).toHaveURL(/#\/login$/, { timeout: 10_000 })
