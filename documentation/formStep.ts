@@ -101,3 +101,17 @@ export function dateModelsOf(fields: readonly Field[], values: FieldValues): Rec
 export function spansBothColumns(field: Pick<TemplateFieldRecord, 'type'>): boolean {
   return field.type === 'table' || field.type === 'attachment'
 }
+
+const entryHeights: Partial<Record<TemplateFieldRecord['type'], number>> = {
+  input: 76, select: 76, date: 76, employee: 80, checkbox: 40, checklist: 120, signature: 250, attachment: 36,
+}
+
+/**
+ * About how tall an entry stands, in pixels: the room an entry the browser has not laid out yet
+ * (it lies outside the scrolled view) takes, so that the scroll bar hardly moves once it is.
+ */
+export function entryHeightEstimate(field: Field, tableRows: number): number {
+  if (field.type === 'table') return 80 + 34 * tableRows
+  if (field.type === 'input' && field.options?.textarea) return 100
+  return entryHeights[field.type] ?? 76
+}
