@@ -1,7 +1,7 @@
 // What the form step of the documentation wizard decides without the screen: the entry's caption,
 // the kind of text entry, the weather choices, the ids of table cells, and whether the form's values
 // make it valid.
-import type { WeatherCondition } from '@/app/i18n'
+import { weatherConditionName, type WeatherCondition } from '@/app/i18n'
 import type { FieldValues, TemplateFieldRecord } from '@/app/types'
 import { tableCellKeys, type TableColumn } from './fieldCatalogue'
 
@@ -12,6 +12,14 @@ export const weatherChoices: readonly WeatherCondition[] = [
 ]
 
 export const weatherOptionsName = 'weatherOptions'
+
+let weatherList: readonly { value: WeatherCondition; text: string }[] | null = null
+
+/** The choices of a weather select with their names, named once for all selects of a form. */
+export function weatherSelectChoices(): readonly { value: WeatherCondition; text: string }[] {
+  weatherList ??= weatherChoices.map((choice) => ({ value: choice, text: weatherConditionName(choice) }))
+  return weatherList
+}
 
 export type TextEntryKind = 'text' | 'number' | 'time' | 'email'
 const textEntryKinds: readonly string[] = ['text', 'number', 'time', 'email']

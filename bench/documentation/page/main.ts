@@ -22,6 +22,8 @@ import { median, memoryStore, p95, painted, when } from '../../benchPage'
 import { bigFieldValues, bigTemplateSections } from '../bigTemplate'
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
+/** the wizard's sheet slides in and out within 200 ms */
+const sheetTransition = 250
 
 let documentations: Documentations
 let router: ReturnType<typeof createRouter>
@@ -121,6 +123,8 @@ const bench = {
     documentations.wizard.step = 0
     documentations.wizard.steps = []
     documentations.wizardOpen = true
+    // every run builds the step in the open sheet, the first one too (the sheet slides in within 200 ms)
+    await pause(sheetTransition)
     const fields = formFields()
     const shown = () => document.querySelectorAll('[data-form-step] > [data-field]').length === fields.length
     const times: number[] = []
@@ -153,7 +157,10 @@ const bench = {
       while (lastPatchSent === before) await pause(0)
       times.push(lastPatchSent - start)
     }
+    // the closed sheet and its form are gone before the view's runs
     documentations.wizardOpen = false
+    await when(() => !document.querySelector('[data-wizard]'))
+    await painted()
     return { median: median(times), p95: p95(times) }
   },
 
