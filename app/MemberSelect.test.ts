@@ -164,6 +164,18 @@ describe('events', () => {
 })
 
 describe('the picker', () => {
+  it('builds its search and rows at the first opening and keeps them once closed', async () => {
+    const field = await mountField({ selectableMembers: [max, erika] })
+    const searchFields = () => dialogTarget().querySelectorAll('input[type="search"]').length
+    expect([rows().length, searchFields()]).toEqual([0, 0])
+    await openPicker(field)
+    expect([rowNames(), searchFields()]).toEqual([['Max Mustermann', 'Erika Musterfrau'], 1])
+    pressEscape(document.body)
+    await nextTick()
+    expect(pickerOpen()).toBe(false)
+    expect(rows()).toHaveLength(2)
+  })
+
   it('Esc emits "close" and closes; a click beside closes without "close"', async () => {
     const field = await mountField({ selectableMembers: [max] })
     await openPicker(field)

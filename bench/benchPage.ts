@@ -4,7 +4,7 @@
 import type { ConnectionStatus } from '@/app/native'
 import type { NetworkBridge } from '@/app/models/Api'
 import type { KeyValueStore } from '@/app/data/storage'
-import { reactive } from 'vue'
+import { reactive, watch } from 'vue'
 import { createServiceClient, createSocket } from '@/app/client'
 import { dayjs } from '@/app/dates'
 import { createDatabase } from '@/app/data/db'
@@ -47,15 +47,21 @@ export function memoryStore(): KeyValueStore {
 /** Resolves after the next frame has been painted. */
 export const painted = () => new Promise<number>((resolve) => requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0)))
 
-/** Resolves once `check` holds, looked at after every change of the page. */
-export function when(check: () => boolean): Promise<void> {
+/**
+ * Resolves once `check` holds, looked at after every change of the page and, when given, of `state`:
+ * a value that changes without changing the page would else be seen only at its next change.
+ */
+export function when(check: () => boolean, state?: () => unknown): Promise<void> {
   if (check()) return Promise.resolve()
   return new Promise((resolve) => {
-    const observer = new MutationObserver(() => {
+    const look = () => {
       if (!check()) return
       observer.disconnect()
+      stopWatching()
       resolve()
-    })
+    }
+    const observer = new MutationObserver(look)
+    const stopWatching = state ? watch(state, look, { flush: 'sync' }) : () => undefined
     observer.observe(document.body, { subtree: true, childList: true, characterData: true })
   })
 }

@@ -1,7 +1,7 @@
 // What the form step of the documentation wizard decides without the screen: the entry's caption,
 // the kind of text entry, the weather choices, the ids of table cells, and whether the form's values
 // make it valid.
-import type { WeatherCondition } from '@/app/i18n'
+import { weatherConditionName, type WeatherCondition } from '@/app/i18n'
 import type { FieldValues, TemplateFieldRecord } from '@/app/types'
 import { tableCellKeys, type TableColumn } from './fieldCatalogue'
 
@@ -12,6 +12,14 @@ export const weatherChoices: readonly WeatherCondition[] = [
 ]
 
 export const weatherOptionsName = 'weatherOptions'
+
+let weatherList: readonly { value: WeatherCondition; text: string }[] | null = null
+
+/** The choices of a weather select with their names, named once for all selects of a form. */
+export function weatherSelectChoices(): readonly { value: WeatherCondition; text: string }[] {
+  weatherList ??= weatherChoices.map((choice) => ({ value: choice, text: weatherConditionName(choice) }))
+  return weatherList
+}
 
 export type TextEntryKind = 'text' | 'number' | 'time' | 'email'
 const textEntryKinds: readonly string[] = ['text', 'number', 'time', 'email']
@@ -100,4 +108,18 @@ export function dateModelsOf(fields: readonly Field[], values: FieldValues): Rec
 /** Entries that span both columns of the grid. */
 export function spansBothColumns(field: Pick<TemplateFieldRecord, 'type'>): boolean {
   return field.type === 'table' || field.type === 'attachment'
+}
+
+const entryHeights: Partial<Record<TemplateFieldRecord['type'], number>> = {
+  input: 76, select: 76, date: 76, employee: 80, checkbox: 40, checklist: 120, signature: 250, attachment: 36,
+}
+
+/**
+ * About how tall an entry stands, in pixels: the room an entry the browser has not laid out yet
+ * (it lies outside the scrolled view) takes, so that the scroll bar hardly moves once it is.
+ */
+export function entryHeightEstimate(field: Field, tableRows: number): number {
+  if (field.type === 'table') return 80 + 34 * tableRows
+  if (field.type === 'input' && field.options?.textarea) return 100
+  return entryHeights[field.type] ?? 76
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { UserRecord } from '@/app/types'
-import { cellText, datasetQuery, dayRange, durationToTime, fieldWidth, getMembersArr, shownText } from './renderedDoc'
+import { cellText, datasetQuery, dayRange, dayText, durationToTime, fieldWidth, getMembersArr, shownText } from './renderedDoc'
 
 describe('durationToTime', () => {
   it.each([
@@ -25,6 +25,17 @@ describe('shown values', () => {
     [3, 'number', '3'],
   ])('cell %j of a %s column shows %j', (value, type, shown) => {
     expect(cellText(value, type)).toBe(shown)
+  })
+
+  it.each([
+    ['2026-03-02', '02.03.2026'],
+    ['2026-03-02T08:00:00.000Z', '02.03.2026'],
+    ['', '---'],
+    [null, '---'],
+    [undefined, '---'],
+    ['kein Datum', '---'],
+  ])('day %j shows %j', (value, shown) => {
+    expect(dayText(value)).toBe(shown)
   })
 
   it('an empty value shows "---"', () => {

@@ -1,6 +1,7 @@
 // What the rendered documentation computes without the screen: durations, number cells, the
 // members of an employee field, the dataset reads of one day and the shown texts of values.
-import { dayBounds, hoursText, localIsoText } from '@/app/dates'
+import { dayBounds, dayjs, hoursText, localIsoText } from '@/app/dates'
+import { datePatterns } from '@/app/i18n'
 import type { ApiQuery } from '@/app/models/Api'
 import type { Id, UserRecord } from '@/app/types'
 
@@ -49,6 +50,14 @@ export function datasetQuery(service: DatasetService, projectId: Id, day: string
     project: projectId, completedAt: within({ from, to }), $limit: 50,
     offlineFilter: { project: projectId, completedAt: within(stored) },
   }
+}
+
+/** The classes of a field's label in the document. */
+export const docLabelClass = 'block text-xs font-semibold tracking-wide text-gray-500 uppercase'
+
+/** A day as shown ("DD.MM.YYYY"), "---" for none. */
+export function dayText(text: unknown): string {
+  return typeof text === 'string' && text && dayjs(text).isValid() ? dayjs(text).format(datePatterns.dateFormat) : '---'
 }
 
 /** A text value as shown: "---" when empty. */

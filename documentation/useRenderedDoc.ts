@@ -1,7 +1,7 @@
 // The state of one rendered documentation: its own company model (for the employee chips) and
 // placeholder resolver, the project read on the next update, the resolved static texts, and the
 // times and done tasks of the documentation's day.
-import { computed, nextTick, ref, shallowRef, watch } from 'vue'
+import { computed, nextTick, ref, shallowRef, watch, type Ref } from 'vue'
 import { useRoute } from 'vue-router'
 import { nanoid } from 'nanoid'
 import { settings } from '@/app/config'
@@ -22,6 +22,14 @@ export interface RenderedDocProps {
   createdAt?: string | null
 }
 
+/** The day's datasets of one rendering, read by its dataset fields alone (their arrival redraws only those). */
+export interface RenderedDatasets {
+  projectTimes: Readonly<Ref<ProjectTimeRecord[]>>
+  doneTasks: Readonly<Ref<TaskRecord[]>>
+  loading: Readonly<Ref<boolean>>
+  totalOverallTime: Readonly<Ref<number>>
+}
+
 export function useRenderedDoc(props: RenderedDocProps) {
   const api = useModel('Api')
   const authentication = useModel('Authentication')
@@ -33,7 +41,7 @@ export function useRenderedDoc(props: RenderedDocProps) {
   const projectTimes = shallowRef<ProjectTimeRecord[]>([])
   const doneTasks = shallowRef<TaskRecord[]>([])
   const datasetLoading = ref(false)
-  const resolvedTexts = ref<Record<Id, string>>({})
+  const resolvedTexts = shallowRef<Record<Id, string>>({})
   const project = shallowRef<ResolverProject | null>(null)
 
   const logoVersion = nanoid()
@@ -73,14 +81,17 @@ export function useRenderedDoc(props: RenderedDocProps) {
     getData('tasks', day.value)
   }
 
+  /** Resolves every static text; they are shown together, so that the document is laid out once for them. */
   async function resolveTexts(found: ResolverProject): Promise<void> {
     const texts = rows.value.flatMap((row) => row.fields ?? []).filter((field) => field.type === 'text')
-    await Promise.all(texts.map(async (field) => {
+    const resolved = await Promise.all(texts.map(async (field) => {
       const keyed = await resolver.resolveToKeys({ lang: catalogueLocale, text: String(field.defaultValue ?? '') })
-      resolvedTexts.value[field.id] = await resolver.resolve({
+      const text = await resolver.resolve({
         text: keyed, project: found, company: authentication.company, user: props.creator, weather: null, createdAt: props.createdAt,
       })
+      return [field.id, text] as const
     }))
+    resolvedTexts.value = { ...resolvedTexts.value, ...Object.fromEntries(resolved) }
   }
 
   function getProjectAndResolve(): void {
@@ -106,8 +117,10 @@ export function useRenderedDoc(props: RenderedDocProps) {
     if (docid !== former) readDatasets()
   })
 
+  const datasets: RenderedDatasets = { projectTimes, doneTasks, loading: datasetLoading, totalOverallTime }
+
   return {
-    loading, projectTimes, doneTasks, datasetLoading, resolvedTexts, companyLogo, members, totalOverallTime, rows, dateField, day,
-    getData, getProjectAndResolve,
+    loading, projectTimes, doneTasks, datasetLoading, datasets, resolvedTexts, companyLogo, members, totalOverallTime, rows, dateField,
+    day, getData, getProjectAndResolve,
   }
 }

@@ -4,7 +4,7 @@
 // Esc goes to the overlay opened last that is still open, and each overlay takes back only what it
 // added itself: body classes are counted per class name, so closing one overlay never unlocks the
 // page under another that is still open, and Esc handlers sit on a stack with one binding of the key.
-import { onScopeDispose, watch } from 'vue'
+import { onScopeDispose, ref, watch, type Ref } from 'vue'
 import { hotkeys } from './hotkeys'
 
 export type EscapeHandler = (event: KeyboardEvent) => void
@@ -151,4 +151,19 @@ export function useClosableOverlay(options: ClosableOverlayOptions): () => void 
       : undefined,
   })
   return askClose
+}
+
+/**
+ * True from the first time `open` holds on: an overlay's heavy content (a calendar, a list of
+ * members) is built when it is first opened, not with each of the many closed fields of a form, and
+ * kept from then on.
+ */
+export function useOpenedOnce(open: () => boolean): Readonly<Ref<boolean>> {
+  const opened = ref(open())
+  const stop = watch(open, (now) => {
+    if (!now) return
+    opened.value = true
+    stop()
+  })
+  return opened
 }

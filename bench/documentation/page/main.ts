@@ -7,7 +7,6 @@ import { createMemoryHistory, createRouter, RouterView } from 'vue-router'
 import { createServiceClient, createSocket } from '@/app/client'
 import { dayjs } from '@/app/dates'
 import { createDatabase } from '@/app/data/db'
-import type { KeyValueStore } from '@/app/data/storage'
 import { publishFacilities, type Facilities } from '@/app/facilities'
 import { kitEnvironment } from '@/app/kitEnvironment'
 import { provideModel, type ModelTypes } from '@/app/models'
@@ -19,34 +18,12 @@ import DocumentationView from '@/documentation/DocumentationView.vue'
 import DocumentationWizard from '@/documentation/DocumentationWizard.vue'
 import { Documentations, nonInputFieldTypes, type WizardProject } from '@/documentation/Documentations'
 import { deepCopy } from '@/documentation/fieldCatalogue'
-import { median, p95 } from '../../benchPage'
+import { median, memoryStore, p95, painted, when } from '../../benchPage'
 import { bigFieldValues, bigTemplateSections } from '../bigTemplate'
 
-function memoryStore(): KeyValueStore {
-  const values = new Map<string, string>()
-  return {
-    getItem: async (key) => values.get(key) ?? null,
-    setItem: async (key, value) => void values.set(key, value),
-    removeItem: async (key) => void values.delete(key),
-  } as KeyValueStore
-}
-
-/** Resolves after the next frame has been painted. */
-const painted = () => new Promise<number>((resolve) => requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0)))
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
-
-/** Resolves once `check` holds, looked at after every change of the page. */
-function when(check: () => boolean): Promise<void> {
-  if (check()) return Promise.resolve()
-  return new Promise((resolve) => {
-    const observer = new MutationObserver(() => {
-      if (!check()) return
-      observer.disconnect()
-      resolve()
-    })
-    observer.observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true })
-  })
-}
+/** the wizard's sheet slides in and out within 200 ms */
+const sheetTransition = 250
 
 let documentations: Documentations
 let router: ReturnType<typeof createRouter>
@@ -121,7 +98,8 @@ const bench = {
           h(DocumentationWizard, { value: documentations.wizardOpen, onInput: (open: boolean) => (documentations.wizardOpen = open) }),
           h('div', { id: portalTargetIds.modal }),
           h('div', { id: portalTargetIds.dialog }),
-          h('div', { id: portalTargetIds.printArea }),
+          // as in the root frame: the print outlet shows only in print
+          h('div', { id: portalTargetIds.printArea, class: 'hidden print:block' }),
         ])
       },
     })
@@ -145,6 +123,8 @@ const bench = {
     documentations.wizard.step = 0
     documentations.wizard.steps = []
     documentations.wizardOpen = true
+    // every run builds the step in the open sheet, the first one too (the sheet slides in within 200 ms)
+    await pause(sheetTransition)
     const fields = formFields()
     const shown = () => document.querySelectorAll('[data-form-step] > [data-field]').length === fields.length
     const times: number[] = []
@@ -155,7 +135,7 @@ const bench = {
       documentations.docForm.fieldValues._fieldsValid = false
       const start = performance.now()
       documentations.wizard.steps = [{ type: 'formStep', fields }]
-      await when(() => shown() && documentations.docForm.fieldValues._fieldsValid === true)
+      await when(() => shown() && documentations.docForm.fieldValues._fieldsValid === true, () => documentations.docForm.fieldValues._fieldsValid)
       times.push((await painted()) - start)
     }
     return { median: median(times), p95: p95(times) }
@@ -177,7 +157,10 @@ const bench = {
       while (lastPatchSent === before) await pause(0)
       times.push(lastPatchSent - start)
     }
+    // the closed sheet and its form are gone before the view's runs
     documentations.wizardOpen = false
+    await when(() => !document.querySelector('[data-wizard]'))
+    await painted()
     return { median: median(times), p95: p95(times) }
   },
 
