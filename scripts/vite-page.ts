@@ -89,7 +89,7 @@ export function precompiledCatalogue({ compilerAtRuntime = false } = {}): Plugin
       runtimeOnly: true,
       dropMessageCompiler: !compilerAtRuntime,
       compositionOnly: true,
-      fullInstall: true,
+      fullInstall: false,
       // some texts are markup on purpose; the catalogue engine decides where markup is shown
       strictMessage: false,
       escapeHtml: false,
