@@ -158,6 +158,8 @@ test.describe('QuickFind', () => {
     await input(page).pressSequentially('Huber')
     await expect(page.locator('#result1')).toBeVisible()
     await expect(page.locator('#result0')).toHaveClass(/bg-gray-100/)
+    // the mark goes back to the first row 100 ms after each letter: let the last of these pass
+    await page.waitForTimeout(300)
     await input(page).evaluate((element: HTMLInputElement) => element.setSelectionRange(2, 2))
     await page.keyboard.press('ArrowDown')
     await expect(page.locator('#result1')).toHaveClass(/bg-gray-100/)
