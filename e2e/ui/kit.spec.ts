@@ -9,6 +9,11 @@ async function openKit(page: Page) {
   await page.setViewportSize({ width: 1280, height: 800 })
   await page.goto(kitUrl)
   await expect(page.getByTestId('fields')).toBeVisible()
+  // Most kit components load on first use, after the page itself is shown; until they have, a right
+  // click or a press on an overlay's button finds no menu or modal to open and is lost. The page is
+  // ready, as a user sees it, once the row of overlays shows its "Mehr" menu: its dropdown and its
+  // icon button come with the two groups the other components load in.
+  await expect(page.getByTestId('overlays').getByRole('button', { name: 'Mehr', exact: true })).toBeVisible()
   await page.evaluate(() => document.fonts.ready)
 }
 
