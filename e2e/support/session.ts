@@ -41,15 +41,17 @@ export async function signInAnswer(user: SeedUserName): Promise<AuthenticationRe
   }
 }
 
-/** Whether the backend still takes the token: a sign-out, a new password or a deactivation ends it early. */
-export async function tokenAccepted(accessToken: string): Promise<boolean> {
+/**
+ * The backend's answer to a re-authentication with the token, with the user record as it is now; null
+ * when the backend no longer takes the token (a sign-out, a new password or a deactivation ends it early).
+ */
+export async function reauthenticated(accessToken: string): Promise<AuthenticationResult | null> {
   const socket = io(backendUrl, { transports: ['websocket'], upgrade: false, forceNew: true })
   try {
     const client = feathers().configure(socketio(socket))
-    await client.service('authentication').create({ strategy: 'jwt', accessToken })
-    return true
+    return (await client.service('authentication').create({ strategy: 'jwt', accessToken })) as AuthenticationResult
   } catch {
-    return false
+    return null
   } finally {
     socket.close()
   }
