@@ -119,8 +119,8 @@ test.describe('Dialoge, Hinweise und Auswahlfelder im Browser', () => {
     await openKit(page)
     await page.getByRole('button', { name: 'Code abfragen' }).click()
     const field = dialog(page).getByPlaceholder('Code*')
-    // The field takes the focus 100 ms after it was made, once the dialog's fade-in (real time) has begun.
-    await page.waitForTimeout(50)
+    // The field takes the focus 100 ms after it was made: run the clock once it exists.
+    await expect(field).toBeVisible()
     await page.clock.runFor(150)
     await expect(field).toBeFocused()
     await field.fill('0000')
