@@ -164,10 +164,11 @@ describe('events', () => {
 })
 
 describe('the picker', () => {
-  it('builds its search and rows at the first opening and keeps them once closed', async () => {
+  it('builds its modal, search and rows at the first opening and keeps them once closed', async () => {
     const field = await mountField({ selectableMembers: [max, erika] })
     const searchFields = () => dialogTarget().querySelectorAll('input[type="search"]').length
     expect([rows().length, searchFields()]).toEqual([0, 0])
+    expect(dialogTarget().querySelector('[role="dialog"]')).toBeNull()
     await openPicker(field)
     expect([rowNames(), searchFields()]).toEqual([['Max Mustermann', 'Erika Musterfrau'], 1])
     pressEscape(document.body)

@@ -182,15 +182,16 @@ describe('DatePicker', () => {
     expect(input.value).toBe('20.05.2020')
   })
 
-  it('builds its calendar at the first opening and keeps it once closed', async () => {
+  it('builds its modal and calendar at the first opening and keeps them once closed', async () => {
     const { wrapper } = await mountWithKit(DatePicker, { props: { value: '2020-05-05', todayButton: true, todayButtonText: 'Heute' } })
     const calendars = () => document.querySelectorAll('[x-component="Calendar"]').length
     expect(calendars()).toBe(0)
-    expect(document.querySelector('#dialogTarget [role="dialog"]')).not.toBeNull()
+    expect(document.querySelector('#dialogTarget [role="dialog"]')).toBeNull()
     const input = wrapper.find('input').element as HTMLInputElement
     input.focus()
     await nextTick()
     expect(calendars()).toBe(1)
+    expect(calendarShown()).toBe(true)
     expect(document.querySelector('#dialogTarget [data-date="2020-05-05"]')).not.toBeNull()
     input.blur()
     await afterClose()
