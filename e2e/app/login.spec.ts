@@ -189,7 +189,7 @@ test.describe('Gespeicherte Sitzung', () => {
 
   test('ein abgelaufenes Token ohne Netz endet auf der Anmeldung, die gespeicherte Sitzung ist weg', async ({ page, context, control }) => {
     // long enough for the sign-in and the re-authentication after it, short enough to wait for
-    await control.tokenLifetime(3)
+    await control.tokenLifetime(8)
     const screen = await openLogin(page)
     await submitLogin(screen, seed.users.admin.email)
     await expect(page).toHaveURL(/#\/projects$/)
