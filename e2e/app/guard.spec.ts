@@ -1,8 +1,9 @@
-import type { SeedUserName } from '../../dev-backend/seed'
+import { seed, type SeedUserName } from '../../dev-backend/seed'
 import { expect, test } from '../fixtures'
 
-// the guard does not look at records, so any id serves
-const projectId = '0b0000000000000000000001'
+// the guard does not look at records, but a project page with an unknown id leaves for "/projects":
+// a real project, so that where the guard leads stays
+const projectId = seed.projects.bigTeam._id
 const clientId = '0c0000000000000000000001'
 
 type Who = 'abgemeldet' | SeedUserName
