@@ -14,10 +14,7 @@ import { test as base, expect } from '@playwright/test'
 import { controlClient, type ControlClient } from '../dev-backend/control'
 import type { SeedUserName } from '../dev-backend/seed'
 import type { AuthenticationResult } from '../app/types'
-import {
-  backendUrl, deviceState, reauthenticated, sessionEntries, sessionKeys, signInThroughLogin, storagePrefix, storedAnswer, storedResult,
-  type DeviceStorage,
-} from './support/session'
+import { backendUrl, deviceState, sessionEntries, signInThroughLogin, storedAnswer, tokenAccepted, type DeviceStorage } from './support/session'
 
 export interface TestFixtures {
   /** Automatic: the stand-in backend empties every collection and seeds the demo data before each test. */
@@ -57,14 +54,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
       const known = devices.get(user)
       const answer = known && storedAnswer(known)
       const exp = Number(answer?.authentication.payload.exp)
-      const fresh = known && answer && exp - Date.now() / 1000 > tokenMargin ? await reauthenticated(answer.accessToken) : null
-      if (known && fresh) {
-        // the user record as the backend holds it now, as the re-authentication of a real start stores it:
-        // a test that changed the user's settings leaves nothing stale for the next
-        const refreshed = { ...known, [storagePrefix + sessionKeys.auth]: storedResult(fresh) }
-        devices.set(user, refreshed)
-        return refreshed
-      }
+      if (known && answer && exp - Date.now() / 1000 > tokenMargin && await tokenAccepted(answer.accessToken)) return known
       const storage = await signInThroughLogin(browser, user)
       devices.set(user, storage)
       return storage

@@ -41,17 +41,15 @@ export async function signInAnswer(user: SeedUserName): Promise<AuthenticationRe
   }
 }
 
-/**
- * The backend's answer to a re-authentication with the token, with the user record as it is now; null
- * when the backend no longer takes the token (a sign-out, a new password or a deactivation ends it early).
- */
-export async function reauthenticated(accessToken: string): Promise<AuthenticationResult | null> {
+/** Whether the backend still takes the token: a sign-out, a new password or a deactivation ends it early. */
+export async function tokenAccepted(accessToken: string): Promise<boolean> {
   const socket = io(backendUrl, { transports: ['websocket'], upgrade: false, forceNew: true })
   try {
     const client = feathers().configure(socketio(socket))
-    return (await client.service('authentication').create({ strategy: 'jwt', accessToken })) as AuthenticationResult
+    await client.service('authentication').create({ strategy: 'jwt', accessToken })
+    return true
   } catch {
-    return null
+    return false
   } finally {
     socket.close()
   }
