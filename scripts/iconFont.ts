@@ -41,10 +41,10 @@ export function appIconWords(): Set<string> {
 }
 
 /**
- * The font cut down to the icons among `words`, and the names it kept. `font` is the whole font
- * (woff2, woff or TrueType).
+ * What a cut keeps of `font` (woff2, woff or TrueType) for `words`: the text to subset it to (the
+ * letters ligatures are written with and the icons' own code points) and the names of the icons kept.
  */
-export async function cutIconFont(font: Uint8Array, words: Iterable<string>, format: 'woff2' | 'woff'): Promise<{ font: Uint8Array; icons: string[] }> {
+export async function iconSubsetText(font: Uint8Array, words: Iterable<string>): Promise<{ text: string; icons: string[] }> {
   const face = new Face(new Blob(await fontverter.convert(globalThis.Buffer.from(font), 'truetype')), 0)
   const shaper = new Font(face)
   const glyphOf = (text: string): number | null => {
@@ -71,24 +71,28 @@ export async function cutIconFont(font: Uint8Array, words: Iterable<string>, for
     icons.push(word)
     kept.push(codePoint)
   }
-  // the letters that ligatures are written with, and the icons' own glyphs; no layout closure, which
-  // would bring back every ligature that these letters can spell
-  const text = 'abcdefghijklmnopqrstuvwxyz0123456789_ ' + String.fromCodePoint(...kept)
-  const cut = await subsetFont(globalThis.Buffer.from(font), text, { targetFormat: format, noLayoutClosure: true })
-  return { font: new Uint8Array(cut), icons: icons.sort() }
+  return { text: 'abcdefghijklmnopqrstuvwxyz0123456789_ ' + String.fromCodePoint(...kept), icons: icons.sort() }
 }
 
-/** Writes the cut font (woff2 and woff) for the app's source into `iconFontDir`; returns the icons kept. */
+/** `font` cut to `text` (of `iconSubsetText`). No layout closure: it would bring back every ligature these letters can spell. */
+async function subsetTo(font: Uint8Array, text: string, format: 'woff2' | 'woff'): Promise<Uint8Array> {
+  return new Uint8Array(await subsetFont(globalThis.Buffer.from(font), text, { targetFormat: format, noLayoutClosure: true }))
+}
+
+/** The font cut down to the icons among `words`, and the names it kept. */
+export async function cutIconFont(font: Uint8Array, words: Iterable<string>, format: 'woff2' | 'woff'): Promise<{ font: Uint8Array; icons: string[] }> {
+  const { text, icons } = await iconSubsetText(font, words)
+  return { font: await subsetTo(font, text, format), icons }
+}
+
+/** Writes the cut font (woff2 and woff, which hold the same glyphs) for the app's source into `iconFontDir`; returns the icons kept. */
 export async function writeIconFont(): Promise<string[]> {
   const require = createRequire(import.meta.url)
-  const words = appIconWords()
+  const whole = (format: string) => readFileSync(require.resolve(`material-icons/iconfont/${fontFile}.${format}`))
+  const { text, icons } = await iconSubsetText(whole('woff2'), appIconWords())
   mkdirSync(iconFontDir, { recursive: true })
-  let icons: string[] = []
   for (const format of ['woff2', 'woff'] as const) {
-    const whole = readFileSync(require.resolve(`material-icons/iconfont/${fontFile}.${format}`))
-    const cut = await cutIconFont(whole, words, format)
-    writeFileSync(join(iconFontDir, `${fontFile}.${format}`), cut.font)
-    icons = cut.icons
+    writeFileSync(join(iconFontDir, `${fontFile}.${format}`), await subsetTo(whole(format), text, format))
   }
   return icons
 }
