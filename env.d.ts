@@ -12,6 +12,9 @@ declare module 'virtual:catalogue-messages' {
   export default messages
 }
 
+/** Loads, with the module that imports it, the texts that it and what it loads show (scripts/vite-page.ts). */
+declare module 'virtual:catalogue-texts' {}
+
 declare module 'virtual:push-worker-settings' {
   /** The development set of the cloud project, for the push background worker (scripts/vite-page.ts). */
   export const cloudConfig: Record<string, string>

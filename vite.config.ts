@@ -6,7 +6,7 @@ import tailwindcss from '@tailwindcss/vite'
 import { VitePWA } from 'vite-plugin-pwa'
 import { loadEnv } from 'vite'
 import { cloudConfigured, cloudSetOf } from './app/config.ts'
-import { precompiledCatalogue, prefetchScreenGroups, pushServiceWorker, webAppManifest } from './scripts/vite-page.ts'
+import { precompiledCatalogue, prefetchScreenGroups, pushServiceWorker, webAppManifest, websocketOnly } from './scripts/vite-page.ts'
 import { iconFontAlias, iconFontDir, iconFontSubset } from './scripts/iconFont.ts'
 
 /** The push worker gets the development set of the cloud project; on when it and the web push key are set. */
@@ -23,9 +23,10 @@ export default defineConfig(({ mode }) => ({
     vue({ template: { compilerOptions: { isCustomElement: (tag) => tag.startsWith('cropper-') } } }),
     webAppManifest(loadEnv(mode, process.cwd()).VITE_FIREBASE_MESSAGING_SENDER_ID ?? ''),
     prefetchScreenGroups(),
+    websocketOnly(),
     iconFontSubset(),
     pushServiceWorker(pushWorkerOptions(mode)),
-    ...precompiledCatalogue({ compilerAtRuntime: mode === 'test' }),
+    ...precompiledCatalogue({ compilerAtRuntime: mode === 'test', splitTexts: mode !== 'test' }),
     tailwindcss(),
     legacy({ targets: ['defaults', 'not IE 11'] }),
     VitePWA({

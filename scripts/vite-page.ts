@@ -1,11 +1,13 @@
 // Build-time pieces of the page: the web app manifest (it carries the cloud push sender id, a build
 // setting), prefetch hints for the screen groups that the router loads on first use, and the text
 // catalogue compiled to vue-i18n messages.
+import { join, relative } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { Plugin } from 'vite'
 import VueI18nPlugin from '@intlify/unplugin-vue-i18n/vite'
 import { de } from '../app/i18n/de.ts'
-import { messagesOf } from '../app/i18n/messages.ts'
+import { messagesOf, type MessageSources } from '../app/i18n/messages.ts'
+import { splitCatalogue, type CatalogueSplit } from './catalogueSplit.ts'
 import { screenGroupListId } from '../app/afterFirstScreen.ts'
 
 export function webAppManifest(senderId: string): Plugin {
@@ -68,24 +70,60 @@ export function prefetchScreenGroups(): Plugin {
 }
 
 const catalogueId = 'virtual:catalogue-messages'
-// a resource that exists only in the build, so that vue-i18n's plugin compiles it like a JSON file
-const catalogueFile = fileURLToPath(new URL('../app/i18n/de.messages.json', import.meta.url))
+const textsId = 'virtual:catalogue-texts'
+const textsPrefix = '\0catalogue-texts:'
+// so that no plugin takes the importer's own file type for the module's
+const textsSuffix = '.texts.js'
+const i18nDir = fileURLToPath(new URL('../app/i18n/', import.meta.url))
+const repositoryRoot = fileURLToPath(new URL('..', import.meta.url))
+// resources that exist only in the build, so that vue-i18n's plugin compiles them like JSON files
+const catalogueFile = join(i18nDir, 'de.messages.json')
+const partFile = (module: string) => join(i18nDir, `de.${relative(repositoryRoot, module).replace(/[\\/.]/g, '~')}.messages.json`)
+
+function subset(messages: MessageSources, keys: Iterable<string>): MessageSources {
+  return Object.fromEntries([...keys].map((key) => [key, messages[key]]))
+}
 
 /**
- * The German catalogue (app/i18n/de.ts) compiled at build time: "virtual:catalogue-messages" holds its
- * messages, so the page needs no message compiler. `compilerAtRuntime` keeps vue-i18n's compiler for
- * catalogues built at run time (the tests of the catalogue engine).
+ * The German catalogue (app/i18n/de.ts) compiled at build time, so the page needs no message compiler:
+ * "virtual:catalogue-messages" holds the entry's messages. A module that imports "virtual:catalogue-texts"
+ * adds, when it loads, the texts that it and what it loads name and the entry lacks
+ * (scripts/catalogueSplit.ts); with `splitTexts` off (test and benchmark pages, the development server)
+ * the entry holds them all. `compilerAtRuntime` keeps vue-i18n's compiler for catalogues built at run
+ * time (the tests of the catalogue engine).
  */
-export function precompiledCatalogue({ compilerAtRuntime = false } = {}): Plugin[] {
+export function precompiledCatalogue({ compilerAtRuntime = false, splitTexts = false } = {}): Plugin[] {
+  const messages = messagesOf(de)
+  let split: CatalogueSplit | null = null
+  const parts = new Map<string, string>()
   return [
     {
       name: 'molvika-catalogue-messages',
       enforce: 'pre',
-      resolveId: (id) => (id === catalogueId ? catalogueFile : undefined),
-      load: (id) => (id === catalogueFile ? JSON.stringify(messagesOf(de)) : undefined),
+      configResolved(config) {
+        if (!splitTexts || config.command !== 'build') return
+        split = splitCatalogue({ root: repositoryRoot, entry: 'app/main.ts', partImport: textsId, catalogue: de })
+      },
+      resolveId(id, importer) {
+        if (id === catalogueId) return catalogueFile
+        if (id === textsId && importer) return `${textsPrefix}${importer.replace(/\?.*$/, '')}${textsSuffix}`
+        if (parts.has(id)) return id
+        return undefined
+      },
+      load(id) {
+        if (id === catalogueFile) return JSON.stringify(split ? subset(messages, split.core) : messages)
+        if (id.startsWith(textsPrefix) && id.endsWith(textsSuffix)) {
+          const module = id.slice(textsPrefix.length, -textsSuffix.length)
+          parts.set(partFile(module), module)
+          return `import texts from ${JSON.stringify(partFile(module))}\nimport { addTexts } from ${JSON.stringify(join(i18nDir, 'index.ts'))}\naddTexts(texts)\n`
+        }
+        const module = parts.get(id)
+        if (module !== undefined) return JSON.stringify(subset(messages, split?.parts.get(module) ?? []))
+        return undefined
+      },
     },
     ...[VueI18nPlugin({
-      include: [catalogueFile],
+      include: [catalogueFile, join(i18nDir, 'de.*.messages.json')],
       runtimeOnly: true,
       dropMessageCompiler: !compilerAtRuntime,
       compositionOnly: true,
@@ -130,6 +168,30 @@ export function pushServiceWorker(options: { cloudConfig: Record<string, string>
       const { output } = await bundle.generate({ format: 'iife', minify: true })
       await bundle.close()
       this.emitFile({ type: 'asset', fileName, source: output[0].code })
+    },
+  }
+}
+
+const engineTransports = /[\\/]engine\.io-client[\\/]build[\\/]esm[\\/]transports[\\/]index\.js$/
+// the other transports: the long-polling one probes the browser when it loads, which would keep it
+const otherTransports = /[\\/]engine\.io-client[\\/]build[\\/]esm[\\/]transports[\\/](polling[\w.-]*|webtransport)\.js$/
+
+/**
+ * The page's one socket speaks WebSocket only (app/client.ts). The socket library's table of
+ * transports names long polling and WebTransport as well, which keeps their code in the entry; the
+ * build cuts the table to the WebSocket transport and leaves the others out unless something uses them.
+ */
+export function websocketOnly(): Plugin {
+  return {
+    name: 'molvika-websocket-only',
+    apply: 'build',
+    enforce: 'pre',
+    load(id) {
+      if (!engineTransports.test(id)) return undefined
+      return 'import { WS } from "./websocket.node.js";\nexport const transports = { websocket: WS };\n'
+    },
+    transform(code, id) {
+      return otherTransports.test(id) ? { code, moduleSideEffects: false } : undefined
     },
   }
 }

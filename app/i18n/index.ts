@@ -8,7 +8,7 @@
 //   dayjs(date).format(datePatterns.dateFormat)
 import messages from 'virtual:catalogue-messages'
 import type { de } from './de'
-import { createCatalogueI18n, createLookups, type CatalogueI18n } from './catalogue'
+import { catalogueLocale, createCatalogueI18n, createLookups, type CatalogueI18n, type CatalogueMessages } from './catalogue'
 import type { ChatType, ClientType, ProjectStatus, Role } from '@/app/types'
 
 export { de } from './de'
@@ -41,6 +41,14 @@ const lookups = createLookups<CatalogueKey>(i18n)
  */
 export function createCatalogue(): CatalogueI18n {
   return i18n
+}
+
+/**
+ * Adds texts that load with a part of the page (a screen group, a lazily loaded view); the build
+ * writes the call into the module "virtual:catalogue-texts" that such a part imports.
+ */
+export function addTexts(texts: CatalogueMessages): void {
+  i18n.global.mergeLocaleMessage(catalogueLocale, texts)
 }
 
 /** The key's text with "{name}" filled from `values` (left as they are: the text is shown as text). */

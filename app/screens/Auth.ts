@@ -1,4 +1,5 @@
 // Screen group "Auth": the frame and the pages that e-mail links open.
+import 'virtual:catalogue-texts'
 export { default as AuthFrame } from '@/administration/AuthFrame.vue'
 export { default as PasswordResetRequest } from '@/administration/PasswordResetRequest.vue'
 export { default as VerifyEmail } from '@/administration/VerifyEmail.vue'

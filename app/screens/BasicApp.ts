@@ -1,4 +1,5 @@
 // Screen group "BasicApp": login, settings frame, templates list, company and account settings.
+import 'virtual:catalogue-texts'
 export { default as Login } from '@/app/Login.vue'
 export { default as Settings } from '@/app/shell/Settings.vue'
 export { default as TemplatesList } from '@/documentation/TemplatesList.vue'

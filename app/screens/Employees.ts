@@ -1,2 +1,3 @@
 // Screen group "Employees".
+import 'virtual:catalogue-texts'
 export { default as Employees } from '@/administration/Employees.vue'

@@ -1,2 +1,3 @@
 // Screen group "Messenger".
+import 'virtual:catalogue-texts'
 export { default as Messenger } from '@/messaging/Messenger.vue'

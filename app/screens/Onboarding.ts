@@ -1,2 +1,3 @@
 // Screen group "Onboarding".
+import 'virtual:catalogue-texts'
 export { default as Onboarding } from '@/administration/Onboarding.vue'

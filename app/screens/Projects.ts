@@ -1,4 +1,5 @@
 // Screen group "Projects": the projects list, the project page and its tabs.
+import 'virtual:catalogue-texts'
 export { default as ProjectsList } from '@/projects/ProjectsList.vue'
 export { default as ProjectPage } from '@/projects/ProjectPage.vue'
 export { default as ProjectOverview } from '@/projects/ProjectOverview.vue'

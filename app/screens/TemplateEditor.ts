@@ -1,2 +1,3 @@
 // Screen group "TemplateEditor".
+import 'virtual:catalogue-texts'
 export { default as TemplateEditor } from '@/documentation/TemplateEditorScreen.vue'

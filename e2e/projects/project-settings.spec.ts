@@ -124,6 +124,8 @@ test.describe('Projekteinstellungen', () => {
     await further.getByLabel('Zeitbudget in Stunden').press('Tab')
     await expect.poll(async () => (await patches(control, own._id)).length).toBe(2)
     expect((await patches(control, own._id))[1]).toMatchObject({ timeBudget: null })
+    // the saved project refills the fields; typing before that would be overwritten by it
+    await expect(further.getByLabel('Zeitbudget in Stunden')).toHaveValue('')
     await further.getByLabel('Zeitbudget in Stunden').fill('12')
     await further.getByRole('button', { name: 'Speichern' }).click()
     await expect.poll(async () => (await patches(control, own._id)).at(-1)).toMatchObject({ timeBudget: 12 })
