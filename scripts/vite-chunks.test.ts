@@ -56,7 +56,7 @@ describe('a build with the shared chunks', () => {
     'app/screens/Projects.ts': `import { button } from '../../ui/button'\nimport { field } from '../../ui/field'\nimport { table } from '../../ui/table'\nexport const List = () => button('new') + field('search') + table()`,
     'ui/button.ts': `import { lib } from '../lib/lib'\nexport function button(text: string) { lib(text); return '<button>' + text + '</button>' }`,
     'ui/field.ts': `export function field(name: string) { return '<input name="' + name + '">' }`,
-    // the kit's parts loaded after the first screen share the field with the login only
+    // a part of the kit loaded later needs the field too: left alone, the bundler would cut button and field apart
     'ui/later.ts': `import { field } from './field'\nexport const later = () => field('later')`,
     'ui/table.ts': `export function table() { return '<table></table>' }`,
   }
