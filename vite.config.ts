@@ -7,6 +7,7 @@ import { VitePWA } from 'vite-plugin-pwa'
 import { loadEnv } from 'vite'
 import { cloudConfigured, cloudSetOf } from './app/config.ts'
 import { precompiledCatalogue, prefetchScreenGroups, pushServiceWorker, webAppManifest, websocketOnly } from './scripts/vite-page.ts'
+import { sharedChunks } from './scripts/vite-chunks.ts'
 import { iconFontAlias, iconFontDir, iconFontSubset } from './scripts/iconFont.ts'
 
 /** The push worker gets the development set of the cloud project; on when it and the web push key are set. */
@@ -17,8 +18,11 @@ function pushWorkerOptions(mode: string) {
   return { cloudConfig: { ...cloudConfig }, enabled, logPayloads: mode === 'development' }
 }
 
+const chunks = sharedChunks()
+
 export default defineConfig(({ mode }) => ({
   plugins: [
+    chunks.plugin,
     // The image cropper's elements ("cropper-canvas" …) are custom elements, defined when it loads.
     vue({ template: { compilerOptions: { isCustomElement: (tag) => tag.startsWith('cropper-') } } }),
     webAppManifest(loadEnv(mode, process.cwd()).VITE_FIREBASE_MESSAGING_SENDER_ID ?? ''),
@@ -54,7 +58,7 @@ export default defineConfig(({ mode }) => ({
   },
   server: { host: '127.0.0.1', port: 5173, strictPort: false },
   preview: { host: '127.0.0.1', port: 4173 },
-  build: { sourcemap: false, chunkSizeWarningLimit: 2000, rolldownOptions: { checks: { pluginTimings: false } } },
+  build: { sourcemap: false, chunkSizeWarningLimit: 2000, rolldownOptions: { checks: { pluginTimings: false }, output: { codeSplitting: chunks.codeSplitting } } },
   test: {
     projects: [
       {
