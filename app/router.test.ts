@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createMemoryHistory, START_LOCATION } from 'vue-router'
+import { createMemoryHistory } from 'vue-router'
 import { createAppRouter, isInternalPath, scrollBehavior } from './router'
 import { storageKeys } from './data/storage'
 import type { Role } from './types'
@@ -67,17 +67,12 @@ describe('route table', () => {
 
 describe('scroll behaviour', () => {
   const to = (path: string) => routerFor(as('admin')).resolve(path)
-  const from = to('/messenger')
   it.each([
     ['/projects', { top: 420 }, { top: 420 }],
     ['/projects', null, { top: 0 }],
     ['/employees', { top: 420 }, { top: 0 }],
   ] as const)('%s with saved %j scrolls to %j', (path, saved, expected) => {
-    expect(scrollBehavior(to(path), from, saved)).toEqual(expected)
-  })
-
-  it.each(['/projects', '/employees'])('the first navigation to %s leaves the freshly loaded page where it is', (path) => {
-    expect(scrollBehavior(to(path), START_LOCATION, null)).toBe(false)
+    expect(scrollBehavior(to(path), null, saved)).toEqual(expected)
   })
 })
 

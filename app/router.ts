@@ -1,6 +1,6 @@
 // The route table, its scroll behaviour and the guard. Paths live after "#" in the page address.
 import {
-  createRouter, createWebHashHistory, START_LOCATION, type RouteLocationNormalized, type RouteRecordRaw, type Router,
+  createRouter, createWebHashHistory, type RouteLocationNormalized, type RouteRecordRaw, type Router,
 } from 'vue-router'
 import type { Component } from 'vue'
 import type { Role } from './types'
@@ -180,10 +180,7 @@ export function authRoleGuard(storage: Pick<KeyValueStore, 'getItem'>) {
   }
 }
 
-export function scrollBehavior(to: GuardTarget, from: unknown, savedPosition: { top: number } | null) {
-  // The first navigation finds the page freshly loaded at its top; scrolling there would only make the
-  // browser lay out the first screen at once, in the task that builds it.
-  if (from === START_LOCATION) return false
+export function scrollBehavior(to: GuardTarget, _from: unknown, savedPosition: { top: number } | null) {
   if (ownMeta(to).saveScrollPosition && savedPosition) return { top: savedPosition.top }
   return { top: 0 }
 }
