@@ -29,6 +29,9 @@ test.describe('Chat', () => {
     for (let held = 60; held <= 100; held += 20) {
       await box(page).evaluate((element) => element.scrollTo(0, 0))
       await expect(messages(page)).toHaveCount(held)
+      // the trigger asks again only once it has been seen out of view; a scroll back to the top in the
+      // frame that put the list back in its place would go unnoticed
+      await expect(olderTrigger(page)).not.toBeInViewport()
     }
     await box(page).evaluate((element) => element.scrollTo(0, 0))
     await expect(page.getByText('Das war es :)')).toBeVisible()
