@@ -1,9 +1,9 @@
 // Chats and messages over real sockets: populated senders, system notifications, unread counters and
 // receipts.
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import type { ChatRecord, MessageRecord, PagedResult, UserRecord } from '../app/types'
 import { seed, type SeedUserName } from './seed'
-import { failureOf, record, settled, signIn, useTestBackend } from './test-support'
+import { failureOf, record, settled, signIn, useTestBackend, type TestClient } from './test-support'
 
 const backend = useTestBackend()
 
@@ -98,5 +98,53 @@ describe('receipts', () => {
   ])('refuses %s', async (_case, name, body, expected) => {
     const { client } = await signIn(backend.url, name)
     expect(await failureOf(client.service(`/chats/${chats.direct._id}/actions`).create(body))).toMatchObject(expected)
+  })
+})
+
+describe('the newest page of a chat', () => {
+  const newestPage = (handle: TestClient, limit: number) => handle.client.service('messages')
+    .find({ query: { chatId: chats.workshop._id, $sort: { createdAt: -1 }, $limit: limit } }) as Promise<PagedResult<MessageRecord>>
+  const write = async (label: string, count: number) => {
+    for (let n = 1; n <= count; n += 1) {
+      await backend.control.emitMessage({ chatId: chats.workshop._id, fromUserId: users.supervisor._id, content: `${label} ${n}` })
+    }
+  }
+
+  // each change takes messages away; as many new ones then leave the number of stored messages as it was
+  it.each<[string, (admin: TestClient) => Promise<number>]>([
+    ['the demo data seeded anew', async () => {
+      await backend.control.reset()
+      return 3
+    }],
+    ['another chat removed with its messages', async (admin) => {
+      await admin.client.service('chats').remove(chats.group._id)
+      return seed.messages.filter((message) => message.chatId === chats.group._id).length
+    }],
+  ])('after %s, holds the messages written since, complete', async (_case, change) => {
+    const admin = await signIn(backend.url, 'admin')
+    await write('Erst', 3)
+    expect((await newestPage(admin, 3)).data.map((message) => message.content)).toEqual(['Erst 3', 'Erst 2', 'Erst 1'])
+    const taken = await change(admin)
+    expect(taken).toBeGreaterThan(0)
+    await write('Neu', taken)
+    const page = await newestPage(admin, taken)
+    const { total } = await admin.client.service('messages').find({ query: { chatId: chats.workshop._id, $limit: 0 } }) as PagedResult<MessageRecord>
+    expect(page.total).toBe(total)
+    expect(page.data.map((message) => message.content)).toEqual(Array.from({ length: taken }, (_, i) => `Neu ${taken - i}`))
+    expect(page.data.every((message) => message.chatId === chats.workshop._id && message.createdBy)).toBe(true)
+  })
+
+  it('keeps the order of messages written within one millisecond', async () => {
+    const admin = await signIn(backend.url, 'admin')
+    vi.useFakeTimers({ toFake: ['Date'], now: Date.now() })
+    try {
+      await write('Gleichzeitig', 5)
+    } finally {
+      vi.useRealTimers()
+    }
+    const page = await newestPage(admin, 5)
+    expect(page.data.map((message) => message.content)).toEqual(['Gleichzeitig 5', 'Gleichzeitig 4', 'Gleichzeitig 3', 'Gleichzeitig 2', 'Gleichzeitig 1'])
+    const times = page.data.map((message) => Date.parse(message.createdAt))
+    expect(times).toEqual([...new Set(times)].sort((a, b) => b - a))
   })
 })

@@ -41,6 +41,7 @@ export class Collection<T extends { _id: string }> extends MemoryService<T, Part
   readonly references: References
   readonly hiddenFields: readonly string[]
   private readonly referencePaths: readonly string[]
+  private addedOrRemoved = 0
 
   /** `hiddenFields`: stored fields that answers to outside callers leave out */
   constructor(references: References = {}, hiddenFields: readonly string[] = []) {
@@ -128,13 +129,31 @@ export class Collection<T extends { _id: string }> extends MemoryService<T, Part
     return Object.values(this.store)
   }
 
+  /**
+   * Changes whenever a record is added or removed (the demo data seeded anew, too), never when one is
+   * patched: what is built from the set of stored records is current while this stays the same. Their
+   * number alone is not enough: as many records may have come as went.
+   */
+  get membership(): number {
+    return this.addedOrRemoved
+  }
+
   /** Removes every record. The store has no prototype, so that ids such as "constructor" find nothing. */
   clear(): void {
     this.store = Object.create(null)
+    this.addedOrRemoved += 1
   }
 
   override async _create(data: Partial<T> | Partial<T>[], params?: Params): Promise<any> {
     if (Array.isArray(data)) return Promise.all(data.map((item) => this._create(item, params)))
-    return super._create({ ...data, _id: data._id ?? newId() }, params)
+    const created = await super._create({ ...data, _id: data._id ?? newId() }, params)
+    this.addedOrRemoved += 1
+    return created
+  }
+
+  override async _remove(id: Id | null, params?: Params): Promise<any> {
+    const removed = await super._remove(id as Id, params)
+    this.addedOrRemoved += 1
+    return removed
   }
 }

@@ -1,6 +1,6 @@
 // The messages of each chat in their order, for the one read that pages through a chat (newest first):
 // a chat of ten thousand messages answers a page without going through every stored message. The
-// index holds ids only and is rebuilt when the number of stored messages changes (messages are never
+// index holds ids only and is rebuilt whenever a message is added or removed (messages are never
 // re-dated), so every answer carries the records as they are now.
 import type { Paginated } from '@feathersjs/feathers'
 import type { Collection } from './collection'
@@ -9,14 +9,15 @@ import { pageSizes } from './query'
 
 export class MessageIndex {
   private byChat = new Map<string, string[]>()
-  private count = -1
+  private membership = -1
 
   constructor(private readonly messages: () => Collection<StoredMessage>) {}
 
   private current(): Map<string, string[]> {
     const store = this.messages()
+    if (store.membership === this.membership) return this.byChat
+    const membership = store.membership
     const all = store.all()
-    if (all.length === this.count) return this.byChat
     const byChat = new Map<string, StoredMessage[]>()
     for (const message of all) {
       const list = byChat.get(message.chatId)
@@ -27,7 +28,7 @@ export class MessageIndex {
       chatId,
       list.sort((a, b) => Date.parse(b.createdAt) - Date.parse(a.createdAt)).map((message) => message._id),
     ]))
-    this.count = all.length
+    this.membership = membership
     return this.byChat
   }
 

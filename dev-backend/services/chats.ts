@@ -53,6 +53,19 @@ export async function syncUnreadCounts(app: Application, userIds: Iterable<Id>) 
   }
 }
 
+let lastWritten = 0
+
+/**
+ * Now, or a millisecond after the message written before when that one has this millisecond already:
+ * pages sorted by time then keep the order in which messages were written. A clock set back by more
+ * than a minute (a test's) is taken as it is.
+ */
+function writtenAt(): string {
+  const now = Date.now()
+  lastWritten = now > lastWritten || lastWritten - now > 60_000 ? now : lastWritten + 1
+  return new Date(lastWritten).toISOString()
+}
+
 /** Takes a new message in: its sender, time and status; only text messages come from outside. */
 async function prepareMessage(context: HookContext) {
   const app = context.app
@@ -79,7 +92,7 @@ async function prepareMessage(context: HookContext) {
     content: typeof data.content === 'string' ? data.content : '',
     type: system ? 'systemNotification' : 'text',
     // the control endpoint may date a message back
-    createdAt: (!context.params.provider && (context.params as { createdAt?: string }).createdAt) || new Date().toISOString(),
+    createdAt: (!context.params.provider && (context.params as { createdAt?: string }).createdAt) || writtenAt(),
     assets: data.assets ?? [],
     overallStatus: stored,
     receivedBy: [],

@@ -13,6 +13,8 @@ const drawnInFull = 200
 
 const messages = (page: Page) => page.locator('[x-component="ChatMessage"]')
 const box = (page: Page) => page.locator('[data-message-box]')
+/** there once the first page has been scrolled to its end: only then does the top ask for older messages */
+const olderTrigger = (page: Page) => box(page).locator('[data-older-trigger]')
 const held = async (page: Page) => Number(await page.locator('[x-component="ChatMessages"]').getAttribute('data-count'))
 /** the message's distance from the box's top, in px; null when it is not drawn */
 const offsetOf = (page: Page, id: string) => box(page).evaluate((element, messageId) => {
@@ -32,6 +34,8 @@ test.describe('Chat: lang', () => {
     await page.goto(`/#/messenger/${chats.workshop._id}`)
     await expect(messages(page)).toHaveCount(40)
     await expect(messages(page).last()).toContainText(`Lang ${added}`)
+    // a scroll to the top before that is undone by the scroll to the end
+    await expect(olderTrigger(page)).toBeAttached()
 
     for (let count = 60; count <= total; count += 20) {
       // to the top, and where the message at the top is then, before the trigger can answer

@@ -8,6 +8,8 @@ const { chats } = seed
 const messages = (page: Page) => page.locator('[x-component="ChatMessage"]')
 const field = (page: Page) => page.locator('[data-message-field]')
 const box = (page: Page) => page.locator('[data-message-box]')
+/** there once the first page has been scrolled to its end: only then does the top ask for older messages */
+const olderTrigger = (page: Page) => box(page).locator('[data-older-trigger]')
 
 async function openChat(page: Page, chatId: string): Promise<void> {
   await page.goto(`/#/messenger/${chatId}`)
@@ -23,9 +25,13 @@ test.describe('Chat', () => {
     await expect(messages(page)).toHaveCount(40)
     await expect(messages(page).last()).toContainText('Werkstatt-Nachricht 100')
     await expect(page.locator('[data-chat-title]')).toHaveText('Werkstatt')
+    await expect(olderTrigger(page)).toBeAttached()
     for (let held = 60; held <= 100; held += 20) {
       await box(page).evaluate((element) => element.scrollTo(0, 0))
       await expect(messages(page)).toHaveCount(held)
+      // the trigger asks again only once it has been seen out of view; a scroll back to the top in the
+      // frame that put the list back in its place would go unnoticed
+      await expect(olderTrigger(page)).not.toBeInViewport()
     }
     await box(page).evaluate((element) => element.scrollTo(0, 0))
     await expect(page.getByText('Das war es :)')).toBeVisible()
