@@ -12,6 +12,8 @@ export interface CatalogueSplit {
   core: string[]
   /** per module that imports its own texts (its absolute path): the keys it adds to the entry's */
   parts: Map<string, string[]>
+  /** every source file the scan read */
+  scanned: Set<string>
 }
 
 export interface SplitOptions {
@@ -138,13 +140,18 @@ export function splitCatalogue({ root, entry, partImport, catalogue }: SplitOpti
     return ownsTexts.get(path)!
   }
   const found = new Set<string>()
-  const inEntry = keysOf(reachableFiles(root, join(root, entry), isPart, found), catalogue)
+  const scanned = reachableFiles(root, join(root, entry), isPart, found)
+  const inEntry = keysOf(scanned, catalogue)
   const partKeys = new Map<string, NamedByFiles>()
   for (const part of found) {
-    if (!partKeys.has(part)) partKeys.set(part, keysOf(reachableFiles(root, part, isPart, found), catalogue))
+    if (partKeys.has(part)) continue
+    const files = reachableFiles(root, part, isPart, found)
+    for (const file of files) scanned.add(file)
+    partKeys.set(part, keysOf(files, catalogue))
   }
   const atLoad = new Set([inEntry, ...partKeys.values()].flatMap((named) => [...named.atLoad]))
   const core = Object.keys(catalogue).filter((key) => inEntry.keys.has(key) || atLoad.has(key) || typeof catalogue[key] !== 'string')
   const inCore = new Set(core)
-  return { core, parts: new Map([...partKeys].map(([part, named]) => [part, [...named.keys].filter((key) => !inCore.has(key))])) }
+  const parts = new Map([...partKeys].map(([part, named]) => [part, [...named.keys].filter((key) => !inCore.has(key))]))
+  return { core, parts, scanned }
 }

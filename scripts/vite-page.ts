@@ -121,6 +121,13 @@ export function precompiledCatalogue({ compilerAtRuntime = false, splitTexts = f
         if (module !== undefined) return JSON.stringify(subset(messages, split?.parts.get(module) ?? []))
         return undefined
       },
+      buildEnd() {
+        // a module the scan did not read would show its texts' keys: the build stops instead
+        const unread = [...this.getModuleIds()]
+          .map((id) => id.replace(/\?.*$/, ''))
+          .filter((id) => split && id.startsWith(repositoryRoot) && !id.includes('node_modules') && /\.(ts|vue)$/.test(id) && !split.scanned.has(id))
+        if (unread.length > 0) this.error(`The text catalogue's split did not read ${unread.join(', ')}: it finds imports that are written as \`import … from '…'\` or \`import('…')\``)
+      },
     },
     ...[VueI18nPlugin({
       include: [catalogueFile, join(i18nDir, 'de.*.messages.json')],
