@@ -2,9 +2,10 @@ import { describe, expect, it } from 'vitest'
 import { reactive } from 'vue'
 import type { TemplateFieldRecord, TemplateFieldType } from '@/app/types'
 import {
-  TemplateElementFactory, fieldTypes, rowTypes, sectionTypes, tableCellKeys, templateFieldDefaults,
+  TemplateElementFactory, fieldTypes, rowTypes, sectionTypes, templateFieldDefaults,
   type FieldOverwrites,
 } from './fieldCatalogue'
+import { tableCellKeys } from './fieldValues'
 
 const LABEL = { show: true, value: 'Label' }
 const half = { width: 'w-1/2' }

@@ -1,14 +1,13 @@
 // The vocabulary of template fields: the record each new field starts from, the option definitions the
 // field options panel builds its editors from, the editor's palettes, the choice lists, and
 // `TemplateElementFactory`, which makes new rows and fields and copies of fields. Deep copies and the
-// keys of table cells live in ./fieldValues and are handed on from here.
+// keys of table cells live in ./fieldValues.
 import { nanoid } from 'nanoid'
 import { t, tc } from '@/app/i18n'
 import type { TemplateFieldRecord, TemplateFieldType, TemplateRowRecord } from '@/app/types'
 import { deepCopy, type TableColumnType } from './fieldValues'
 
 export { templateFieldTypes, type TemplateFieldType } from '@/app/types'
-export { deepCopy, tableCellKeys, tableColumnTypes, type TableColumn, type TableColumnType } from './fieldValues'
 
 /** A field as `templateFieldDefaults` holds it: `id` is added, `label` and `options` may be absent. */
 export type FieldDefault = Omit<TemplateFieldRecord, 'id' | 'label' | 'options'>
@@ -186,7 +185,6 @@ export const datasetOptions: readonly Choice<string>[] = [
   { label: tc('trackedTime', 2), value: 'times' },
   { label: tc('doneTask', 2), value: 'tasks' },
 ]
-
 
 /** The column types a table's "Spalten" editor offers. */
 export const tableColumnTypeOptions: readonly Choice<TableColumnType>[] = [

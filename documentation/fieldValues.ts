@@ -32,4 +32,3 @@ export function tableCellKeys(columns: readonly Pick<TableColumn, 'label' | 'typ
 export function deepCopy<T>(value: T): T {
   return structuredClone(toRaw(value))
 }
-

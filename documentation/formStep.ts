@@ -3,7 +3,7 @@
 // make it valid.
 import { weatherConditionName, type WeatherCondition } from '@/app/i18n'
 import type { FieldValues, TemplateFieldRecord } from '@/app/types'
-import { tableCellKeys, type TableColumn } from './fieldCatalogue'
+import { tableCellKeys, type TableColumn } from './fieldValues'
 
 /** The weather conditions of a weather select, in the order offered. */
 export const weatherChoices: readonly WeatherCondition[] = [

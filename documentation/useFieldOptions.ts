@@ -3,7 +3,8 @@
 import { computed, nextTick, ref } from 'vue'
 import { useModel } from '@/app/models'
 import type { TemplateFieldRecord } from '@/app/types'
-import type { DefinitionGroup, DefinitionGroupName, TableColumn } from './fieldCatalogue'
+import type { DefinitionGroup, DefinitionGroupName } from './fieldCatalogue'
+import type { TableColumn } from './fieldValues'
 import {
   creationDatePlaceholder, defaultEditorOf, projectManagerPlaceholder, showDefinition, weatherPlaceholder, withPlaceholder,
 } from './fieldOptions'

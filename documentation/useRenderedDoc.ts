@@ -120,7 +120,6 @@ export function useRenderedDoc(props: RenderedDocProps) {
   const datasets: RenderedDatasets = { projectTimes, doneTasks, loading: datasetLoading, totalOverallTime }
 
   return {
-    loading, projectTimes, doneTasks, datasetLoading, datasets, resolvedTexts, companyLogo, members, totalOverallTime, rows, dateField,
-    day, getData, getProjectAndResolve,
+    loading, datasets, resolvedTexts, companyLogo, members, rows, dateField, day, getData, getProjectAndResolve,
   }
 }

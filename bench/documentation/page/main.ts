@@ -17,7 +17,7 @@ import { portalTargetIds } from '@/ui/layers'
 import DocumentationView from '@/documentation/DocumentationView.vue'
 import DocumentationWizard from '@/documentation/DocumentationWizard.vue'
 import { Documentations, nonInputFieldTypes, type WizardProject } from '@/documentation/Documentations'
-import { deepCopy } from '@/documentation/fieldCatalogue'
+import { deepCopy } from '@/documentation/fieldValues'
 import { median, memoryStore, p95, painted, when } from '../../benchPage'
 import { bigFieldValues, bigTemplateSections } from '../bigTemplate'
 
