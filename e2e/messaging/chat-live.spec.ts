@@ -31,7 +31,11 @@ test.describe('Chat: live', () => {
     await expect.poll(() => atEnd(page)).toBe(true)
     await expect.poll(async () => (await reads(control, chats.workshop._id)).length).toBe(1)
 
-    await box(page).evaluate((element) => element.scrollTo(0, element.scrollHeight / 2))
+    // the view hears of the scroll with the next scroll event; a message arriving before it finds the view at the end
+    await box(page).evaluate((element) => new Promise((resolve) => {
+      element.addEventListener('scroll', resolve, { once: true })
+      element.scrollTo(0, element.scrollHeight / 2)
+    }))
     await control.emitMessage({ chatId: chats.workshop._id, fromUserId: users.supervisor._id, content: 'Live oben' })
     await expect(messages(page).last()).toContainText('Live oben')
     await page.waitForTimeout(1300)

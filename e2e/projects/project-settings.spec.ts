@@ -25,9 +25,22 @@ async function patches(control: ControlClient, id: string): Promise<Record<strin
     .map((call) => call.data as Record<string, unknown>)
 }
 
+/**
+ * Counts the "patched" events of `id` the page receives: the open project follows the backend's
+ * version when one arrives, so typing goes on only after the event of the save before.
+ */
+function patchedEvents(page: Page, id: string): () => number {
+  let count = 0
+  page.on('websocket', (socket) => socket.on('framereceived', ({ payload }) => {
+    if (typeof payload === 'string' && payload.includes('"projects patched"') && payload.includes(`"_id":"${id}"`)) count += 1
+  }))
+  return () => count
+}
+
 test.describe('Projekteinstellungen', () => {
   test('allgemeine Daten: jede Änderung speichert; geleerte Nummern gehen als ""', async ({ page, signIn, control }) => {
     const project = projects.brewery
+    const patched = patchedEvents(page, project._id)
     await openSettings(page, signIn, project._id)
     const general = section(page, 'GeneralData')
     await expect(general.getByLabel('Projektnummer')).toHaveValue(project.customId!)
@@ -41,6 +54,7 @@ test.describe('Projekteinstellungen', () => {
     expect((await patches(control, project._id))[1]).toEqual({
       uniqueCustomId: true, title: project.title, client: clients.brewery._id, customId: '', orderNumber: '', status: 2,
     })
+    await expect.poll(patched).toBe(2)
 
     // the title changes the page's header while it is typed
     await general.getByLabel('Titel').fill('Kühlraum neu')
