@@ -8,7 +8,7 @@ import type { Page } from 'playwright-core'
 import { build, preview } from 'vite'
 import { DEMO_PASSWORD, seed } from '../dev-backend/seed'
 import { startServer } from '../dev-backend/server'
-import { launchChromium } from './browserBench'
+import { launchChromium, stopOnPageError } from './browserBench'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 
@@ -23,7 +23,7 @@ export async function benchApp(name: string) {
   const browser = await launchChromium()
   const context = await browser.newContext({ viewport: { width: 1300, height: 900 }, locale: 'de-DE', serviceWorkers: 'block' })
   const page = await context.newPage()
-  page.on('pageerror', (error) => console.error('page error:', error))
+  stopOnPageError(page)
   await page.goto(`${appUrl}/#/login`)
   await page.getByPlaceholder('E-Mail', { exact: true }).fill(seed.users.admin.email)
   await page.getByPlaceholder('Passwort', { exact: true }).fill(DEMO_PASSWORD)

@@ -3,15 +3,14 @@
 // and for the next paint, and the figures.
 import type { ConnectionStatus } from '@/app/native'
 import type { NetworkBridge } from '@/app/models/Api'
-import type { KeyValueStore } from '@/app/data/storage'
+import { createStorage, type KeyValueStore } from '@/app/data/storage'
 import { reactive, watch } from 'vue'
 import { createServiceClient, createSocket } from '@/app/client'
-import { dayjs } from '@/app/dates'
 import { createDatabase } from '@/app/data/db'
-import type { Facilities } from '@/app/facilities'
 import { kitEnvironment } from '@/app/kitEnvironment'
 import type { UserRecord } from '@/app/types'
-import { createKit, hotkeys } from '@/ui'
+import { pageFacilities } from '@/app/test/facilities'
+import { createKit } from '@/ui'
 
 export function switchableNetwork() {
   const handlers = new Set<(status: ConnectionStatus) => void>()
@@ -35,13 +34,14 @@ export function switchableNetwork() {
 
 export { median, p95 } from './figures'
 
+/** The key-value store of the app over a map in memory. */
 export function memoryStore(): KeyValueStore {
   const values = new Map<string, string>()
-  return {
-    getItem: async (key) => values.get(key) ?? null,
-    setItem: async (key, value) => void values.set(key, value),
-    removeItem: async (key) => void values.delete(key),
-  } as KeyValueStore
+  return createStorage({
+    get: async (key) => values.get(key) ?? null,
+    set: async (key, value) => void values.set(key, value),
+    remove: async (key) => void values.delete(key),
+  })
 }
 
 /** Resolves after the next frame has been painted. */
@@ -78,10 +78,7 @@ export async function signedInDevice(backendUrl: string, email: string, password
   const db = createDatabase({ name: dbName })
   await db.deleteAll()
   const kit = createKit(kitEnvironment)
-  const facilities = {
-    $client: client, $socket: socket, $storage: storage, $db: db, $hotkeys: hotkeys, $ui: kit.ui, $dayjs: dayjs,
-    $title: (text: string) => void (document.title = text),
-  } as unknown as Facilities
+  const facilities = pageFacilities({ client, socket, storage, db, ui: kit.ui })
   const authentication = reactive({
     token: answer.accessToken as string | null,
     user: answer.user as Partial<UserRecord>,

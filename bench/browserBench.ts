@@ -1,7 +1,7 @@
 // What the browser benchmarks share: the Chromium they drive, the stand-in backend with generated
 // projects, and the way they print times.
 import { execSync } from 'node:child_process'
-import { chromium, type Browser } from 'playwright-core'
+import { chromium, type Browser, type Page } from 'playwright-core'
 import { startServer } from '../dev-backend/server'
 import { controlClient } from '../dev-backend/control'
 import { build, preview } from 'vite'
@@ -20,6 +20,17 @@ export function launchChromium(): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath(),
     args: ['--headless=new', '--no-first-run', '--disable-gpu', '--disable-background-networking', '--disable-component-update'],
+  })
+}
+
+/**
+ * A page that throws has stopped doing what the bench waits for: the run ends at once with the error
+ * instead of waiting for a figure that never comes.
+ */
+export function stopOnPageError(page: Page): void {
+  page.on('pageerror', (error) => {
+    console.error('page error:', error)
+    process.exit(1)
   })
 }
 

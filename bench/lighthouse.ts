@@ -1,6 +1,7 @@
 // First-load benchmark: Lighthouse (mobile, its default simulated throttling) on the built app served
 // by `vite preview` against the stand-in backend, on "/#/login" and, signed in as the demo admin, on
-// "/#/projects". Prints performance score, LCP and TBT (median of the runs); it is not a test.
+// "/#/projects". Prints performance score, LCP and TBT, and the accessibility, best-practices and SEO
+// scores (median of the runs); it is not a test.
 //   npx tsx bench/lighthouse.ts [--runs 3] [--no-build]
 // The last report of each page is kept in bench/results/ (lighthouse-login.json, lighthouse-projects.json).
 // Chromium: CHROME_PATH, else CHROMIUM_PATH, else /usr/bin/chromium.
@@ -21,7 +22,7 @@ const resultsDir = join(root, 'bench', 'results')
 const runsArg = process.argv.indexOf('--runs')
 const runs = runsArg > 0 ? Number(process.argv[runsArg + 1]) : 3
 const chromePath = process.env.CHROME_PATH || process.env.CHROMIUM_PATH || '/usr/bin/chromium'
-const aims = { score: 95, lcpMs: 2500, tbtMs: 100 }
+const aims = { score: 95, lcpMs: 2500, tbtMs: 100, accessibility: 92 }
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -41,6 +42,9 @@ interface Figures {
   lcpMs: number
   tbtMs: number
   fcpMs: number
+  accessibility: number
+  bestPractices: number
+  seo: number
 }
 
 async function measure(url: string, port: number, keepStorage: boolean, report: string): Promise<Figures> {
@@ -48,7 +52,7 @@ async function measure(url: string, port: number, keepStorage: boolean, report: 
     port,
     output: 'json',
     logLevel: 'error',
-    onlyCategories: ['performance'],
+    onlyCategories: ['performance', 'accessibility', 'best-practices', 'seo'],
     disableStorageReset: keepStorage,
   })
   if (!result) throw new Error(`Lighthouse gave no result for ${url}`)
@@ -60,8 +64,12 @@ async function measure(url: string, port: number, keepStorage: boolean, report: 
   mkdirSync(resultsDir, { recursive: true })
   writeFileSync(join(resultsDir, report), JSON.stringify(lhr, null, 1))
   const audit = (id: string) => lhr.audits[id]?.numericValue ?? Number.NaN
+  const category = (id: string) => Math.round((lhr.categories[id]?.score ?? 0) * 100)
   return {
-    score: Math.round((lhr.categories.performance.score ?? 0) * 100),
+    score: category('performance'),
+    accessibility: category('accessibility'),
+    bestPractices: category('best-practices'),
+    seo: category('seo'),
     lcpMs: audit('largest-contentful-paint'),
     tbtMs: audit('total-blocking-time'),
     fcpMs: audit('first-contentful-paint'),
@@ -129,19 +137,23 @@ try {
       figures.push(await measure(url, debuggingPort, signedIn, report))
     }
     const pick = (key: keyof Figures) => median(figures.map((f) => f[key]))
-    results.push([label, { score: pick('score'), lcpMs: pick('lcpMs'), tbtMs: pick('tbtMs'), fcpMs: pick('fcpMs') }])
+    results.push([label, {
+      score: pick('score'), lcpMs: pick('lcpMs'), tbtMs: pick('tbtMs'), fcpMs: pick('fcpMs'),
+      accessibility: pick('accessibility'), bestPractices: pick('bestPractices'), seo: pick('seo'),
+    }])
   }
 
   console.log(`\nLighthouse 12 mobile (simulated throttling), median of ${runs} runs`)
-  console.log(`page                       score   FCP       LCP       TBT`)
+  console.log(`page                       score   FCP       LCP       TBT       a11y  b.p.  SEO`)
   for (const [label, f] of results) {
-    const met = f.score >= aims.score && f.lcpMs <= aims.lcpMs && f.tbtMs <= aims.tbtMs
+    const met = f.score >= aims.score && f.lcpMs <= aims.lcpMs && f.tbtMs <= aims.tbtMs && f.accessibility >= aims.accessibility
     console.log(
       `${label.padEnd(26)} ${String(f.score).padEnd(7)} ${`${(f.fcpMs / 1000).toFixed(2)} s`.padEnd(9)} ` +
-        `${`${(f.lcpMs / 1000).toFixed(2)} s`.padEnd(9)} ${`${Math.round(f.tbtMs)} ms`.padEnd(9)} ${met ? 'aims met' : 'AIMS MISSED'}`,
+        `${`${(f.lcpMs / 1000).toFixed(2)} s`.padEnd(9)} ${`${Math.round(f.tbtMs)} ms`.padEnd(9)} ` +
+        `${String(f.accessibility).padEnd(5)} ${String(f.bestPractices).padEnd(5)} ${String(f.seo).padEnd(4)} ${met ? 'aims met' : 'AIMS MISSED'}`,
     )
   }
-  console.log(`aims: score ≥ ${aims.score}, LCP ≤ ${aims.lcpMs / 1000} s, TBT ≤ ${aims.tbtMs} ms`)
+  console.log(`aims: score ≥ ${aims.score}, LCP ≤ ${aims.lcpMs / 1000} s, TBT ≤ ${aims.tbtMs} ms, accessibility ≥ ${aims.accessibility}`)
 } finally {
   await context?.close()
   await server?.close()

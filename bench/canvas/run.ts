@@ -17,7 +17,7 @@ import { startServer } from '../../dev-backend/server'
 import { DEMO_PASSWORD, seed } from '../../dev-backend/seed'
 import type { AuthenticationResult, TemplateFieldRecord, TemplateFieldType, TemplateRowRecord } from '../../app/types'
 import { median, p95 } from '../figures'
-import { benchArgs, launchChromium, ms } from '../browserBench'
+import { benchArgs, launchChromium, ms, stopOnPageError } from '../browserBench'
 
 const args = benchArgs()
 const opens = Number(args.opens ?? 7)
@@ -119,7 +119,7 @@ try {
     for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value)
   }, stored)
   const page = await context.newPage()
-  page.on('pageerror', (error) => console.error('page error:', error))
+  stopOnPageError(page)
   await page.goto(`${appUrl}/#/settings/templates`)
   await page.locator(`[data-template-tile][id="${template._id}"]`).waitFor()
 

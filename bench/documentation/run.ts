@@ -8,7 +8,7 @@ import { controlClient } from '../../dev-backend/control'
 import { DEMO_PASSWORD, seed } from '../../dev-backend/seed'
 import { documentedDay } from '../../dev-backend/seed-work'
 import { startServer } from '../../dev-backend/server'
-import { benchArgs, ms, servePage } from '../browserBench'
+import { benchArgs, ms, servePage, stopOnPageError } from '../browserBench'
 import { signatureBytes, tableRows } from './bigTemplate'
 
 const args = benchArgs()
@@ -24,7 +24,7 @@ const { url, browser, close } = await servePage(configFile)
 let results
 try {
   const page = await browser.newPage({ viewport: { width: 1440, height: 900 } })
-  page.on('pageerror', (error) => console.error('page error:', error))
+  stopOnPageError(page)
   await page.goto(url)
   await page.waitForFunction(() => Boolean(window.__documentationBench))
   const counts = await page.evaluate(([backendUrl, email, password, projectId, day]) => window.__documentationBench.setup(backendUrl, email, password, projectId, day),

@@ -8,7 +8,7 @@ import { fileURLToPath } from 'node:url'
 import { controlClient } from '../../dev-backend/control'
 import { DEMO_PASSWORD, seed } from '../../dev-backend/seed'
 import { startServer } from '../../dev-backend/server'
-import { benchArgs, ms, servePage } from '../browserBench'
+import { benchArgs, ms, servePage, stopOnPageError } from '../browserBench'
 
 const args = benchArgs()
 const count = Number(args.files ?? 1000)
@@ -29,7 +29,7 @@ const median = (list: number[]) => [...list].sort((a, b) => a - b)[Math.floor(li
 let results
 try {
   const page = await browser.newPage({ viewport: { width: 1300, height: 900 } })
-  page.on('pageerror', (error) => console.error('page error:', error))
+  stopOnPageError(page)
   await page.goto(url)
   await page.waitForFunction(() => Boolean(window.__filesBench))
   const listed = await page.evaluate(([backendUrl, email, password, project, files, shots]) =>

@@ -4,7 +4,7 @@
 //   npm run bench:projects-list [-- --projects 2000 --term projek --changes 30]
 import { fileURLToPath } from 'node:url'
 import { DEMO_PASSWORD, seed } from '../../dev-backend/seed'
-import { backendWithProjects, benchArgs, servePage, ms } from '../browserBench'
+import { backendWithProjects, benchArgs, servePage, ms, stopOnPageError } from '../browserBench'
 
 const args = benchArgs()
 const projectCount = Number(args.projects ?? 2000)
@@ -20,7 +20,7 @@ const { url, browser, close } = await servePage(configFile)
 let results
 try {
   const page = await browser.newPage({ viewport: { width: 1300, height: 900 } })
-  page.on('pageerror', (error) => console.error('page error:', error))
+  stopOnPageError(page)
   await page.goto(url)
   await page.waitForFunction(() => Boolean(window.__projectsListBench))
   // the accountant starts in the mode "all": every project of the read is a row

@@ -5,7 +5,7 @@
 import { fileURLToPath } from 'node:url'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { DEMO_PASSWORD, seed } from '../../dev-backend/seed'
-import { backendWithProjects, benchArgs, servePage, ms } from '../browserBench'
+import { backendWithProjects, benchArgs, servePage, ms, stopOnPageError } from '../browserBench'
 
 const args = benchArgs()
 const projectCount = Number(args.projects ?? 2000)
@@ -22,7 +22,7 @@ const { url, browser, close } = await servePage(configFile)
 let results
 try {
   const page = await browser.newPage()
-  page.on('pageerror', (error) => console.error('page error:', error))
+  stopOnPageError(page)
   await page.goto(url)
   await page.waitForFunction(() => Boolean(window.__projectsBench))
   await page.evaluate(([backendUrl, email, password]) => window.__projectsBench.setup(backendUrl, email, password),

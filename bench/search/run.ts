@@ -4,7 +4,7 @@
 //   npm run bench:search [-- --rounds 20 --term "Dach Müller"]
 import { fileURLToPath } from 'node:url'
 import { mkdirSync, writeFileSync } from 'node:fs'
-import { benchArgs, ms, servePage } from '../browserBench'
+import { benchArgs, ms, servePage, stopOnPageError } from '../browserBench'
 
 const args = benchArgs()
 const rounds = Number(args.rounds ?? 20)
@@ -20,7 +20,7 @@ const { url, browser, close } = await servePage(configFile)
 let results
 try {
   const page = await browser.newPage({ viewport: { width: 1400, height: 900 } })
-  page.on('pageerror', (error) => console.error('page error:', error))
+  stopOnPageError(page)
   await page.goto(url)
   await page.waitForFunction(() => Boolean(window.__searchBench))
   const records = await page.evaluate(() => window.__searchBench.fill())

@@ -44,7 +44,11 @@ const browser = await chromium.launch({
 
 async function freshPage(context) {
   const page = await context.newPage()
-  page.on('pageerror', (error) => console.error('page error:', error))
+  // a page that throws stops the run at once: the figure it was to give never comes
+  page.on('pageerror', (error) => {
+    console.error('page error:', error)
+    process.exit(1)
+  })
   await page.goto(url)
   await page.waitForFunction(() => Boolean(window.__bench))
   return page

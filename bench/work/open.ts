@@ -4,7 +4,7 @@ import { fileURLToPath } from 'node:url'
 import { startServer } from '../../dev-backend/server'
 import { controlClient, type GenerateRequest } from '../../dev-backend/control'
 import { DEMO_PASSWORD, seed } from '../../dev-backend/seed'
-import { servePage } from '../browserBench'
+import { servePage, stopOnPageError } from '../browserBench'
 
 const configFile = fileURLToPath(new URL('./vite.config.ts', import.meta.url))
 
@@ -15,7 +15,7 @@ export async function withWorkTab<T>(tab: 'tasks' | 'times', work: GenerateReque
   const { url, browser, close } = await servePage(configFile)
   try {
     const page = await browser.newPage({ viewport: { width: 1300, height: 900 } })
-    page.on('pageerror', (error) => console.error('page error:', error))
+    stopOnPageError(page)
     await page.goto(url)
     await page.waitForFunction(() => Boolean(window.__workBench))
     // the manager: every entry of the project is his to read and approve

@@ -5,14 +5,14 @@ import '@/ui/styles.css'
 import { createApp, defineComponent, h, nextTick, reactive } from 'vue'
 import { createMemoryHistory, createRouter, RouterView } from 'vue-router'
 import { createServiceClient, createSocket } from '@/app/client'
-import { dayjs } from '@/app/dates'
 import { createDatabase } from '@/app/data/db'
-import { publishFacilities, type Facilities } from '@/app/facilities'
+import { publishFacilities } from '@/app/facilities'
+import { pageFacilities } from '@/app/test/facilities'
 import { kitEnvironment } from '@/app/kitEnvironment'
 import { provideModel, type ModelTypes } from '@/app/models'
 import { Api } from '@/app/models/Api'
 import type { DocumentationRecord, ProjectRecord, TemplateRecord, UserRecord } from '@/app/types'
-import { createKit, hotkeys } from '@/ui'
+import { createKit } from '@/ui'
 import { portalTargetIds } from '@/ui/layers'
 import DocumentationView from '@/documentation/DocumentationView.vue'
 import DocumentationWizard from '@/documentation/DocumentationWizard.vue'
@@ -49,10 +49,7 @@ const bench = {
     const db = createDatabase({ name: 'bench-molvika-documentation' })
     await db.deleteAll()
     const kit = createKit(kitEnvironment)
-    const facilities = {
-      $client: client, $socket: socket, $storage: storage, $db: db, $hotkeys: hotkeys, $ui: kit.ui, $dayjs: dayjs,
-      $title: (text: string) => void (document.title = text),
-    } as unknown as Facilities
+    const facilities = pageFacilities({ client, socket, storage, db, ui: kit.ui })
     const user = answer.user as Partial<UserRecord>
     const authentication = reactive({
       token: answer.accessToken as string | null,

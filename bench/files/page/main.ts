@@ -6,14 +6,14 @@ import '@/ui/styles.css'
 import { createApp, defineComponent, h, reactive, watch } from 'vue'
 import { createMemoryHistory, createRouter, RouterView } from 'vue-router'
 import { createServiceClient, createSocket, type ServiceClient } from '@/app/client'
-import { dayjs } from '@/app/dates'
 import { createDatabase } from '@/app/data/db'
-import { publishFacilities, type Facilities } from '@/app/facilities'
+import { publishFacilities } from '@/app/facilities'
+import { pageFacilities } from '@/app/test/facilities'
 import { kitEnvironment } from '@/app/kitEnvironment'
 import { provideModel, type ModelTypes } from '@/app/models'
 import { Api, type FindAllOptions } from '@/app/models/Api'
 import type { FileRecord, Id, UserRecord } from '@/app/types'
-import { createKit, hotkeys } from '@/ui'
+import { createKit } from '@/ui'
 import { portalTargetIds } from '@/ui/layers'
 import FilesTab from '@/projects/FilesTab.vue'
 import { Files } from '@/projects/Files'
@@ -81,10 +81,7 @@ const bench = {
     const db = createDatabase({ name: 'bench-molvika-files' })
     await db.deleteAll()
     const kit = createKit(kitEnvironment)
-    const facilities = {
-      $client: client, $socket: socket, $storage: storage, $db: db, $hotkeys: hotkeys, $ui: kit.ui, $dayjs: dayjs,
-      $title: (title: string) => void (document.title = title),
-    } as unknown as Facilities
+    const facilities = pageFacilities({ client, socket, storage, db, ui: kit.ui })
     const authentication = reactive({ token: answer.accessToken as string | null, user: answer.user as Partial<UserRecord>, can: () => true })
     const application = reactive({ online: true, touch: false })
     const api = reactive(new Api({ client, db, session: authentication, network: network.bridge })) as Api
