@@ -2,7 +2,8 @@
 // searches, then kept current by the collections' change feed, so a keystroke never reads a
 // collection. A reset of a collection (sign-out, another tab) has the next search build it anew.
 import Fuse, { type FuseSortFunctionArg, type IFuseOptions } from 'fuse.js'
-import type { CollectionChange, LocalDatabase, StoredRecord } from '@/app/data/collections'
+import type { CollectionChange, CollectionRecords, LocalDatabase, StoredRecord } from '@/app/data/collections'
+import type { Id } from '@/app/types'
 
 /** The collections the quick find reads, in the order their results rank on equal scores. */
 export const searchedCollections = [
@@ -29,7 +30,7 @@ function isSearched(name: string): name is SearchType {
 }
 
 /** Folders are never results. */
-function searchable(type: SearchType, record: StoredRecord): boolean {
+function searchable(type: SearchType, record: { _id: Id; isFolder?: unknown }): boolean {
   return !(type === 'files' && record.isFolder === true)
 }
 
@@ -88,7 +89,7 @@ export class SearchIndex {
    */
   private match(fuse: Fuse<SearchRecord>, query: { $and: string[] }): SearchRecord[] {
     const words = query.$and.map((word) => ({ mask: letterMask(word), allowed: allowedErrors(word.length) }))
-    const index = fuse.getIndex() as unknown as { records: Array<{ i: number }> }
+    const index = fuse.getIndex()
     const all = index.records
     index.records = all.filter(({ i }) => {
       const held = this.lettersOf(this.docs[i])
@@ -142,9 +143,9 @@ export class SearchIndex {
   private async build(): Promise<Fuse<SearchRecord>> {
     this.heardWhileBuilding = []
     this.stale = false
-    let lists: StoredRecord[][]
+    let lists: CollectionRecords[SearchType][][]
     try {
-      lists = await Promise.all(searchedCollections.map((name) => this.db.collection(name).find() as unknown as Promise<StoredRecord[]>))
+      lists = await Promise.all(searchedCollections.map((name) => this.db.collection(name).find()))
     } catch (error) {
       this.heardWhileBuilding = null
       throw error
