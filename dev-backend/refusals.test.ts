@@ -126,6 +126,9 @@ const refusals: [string, Refusal][] = [
   ["another company's member", { as: 'admin', call: ({ client }) => client.service('members').patch(users.deletedCompanyAdmin._id, { deactivated: true }), error: notFound }],
   ['the company of a member', { as: 'admin', call: ({ client }) => client.service('members').patch(users.employee._id, { belongsTo: companies.deleted._id }), error: badRequest, names: 'belongsTo' }],
   ['a role change by an employee', { as: 'employee', call: ({ client }) => client.service('members').patch(users.employee._id, { type: 'admin' }), error: forbidden }],
+  ['the last admin of a company demoting itself', { as: 'admin', call: ({ client }) => client.service('members').patch(users.admin._id, { type: 'employee' }), error: forbidden }],
+  ['the last admin of a company deactivating itself', { as: 'soloAdmin', call: ({ client }) => client.service('members').patch(users.soloAdmin._id, { deactivated: true }), error: forbidden }],
+  ['the last admin of a company removing itself', { as: 'admin', call: ({ client }) => client.service('members').remove(users.admin._id), error: forbidden }],
   ["a colleague's record through \"me\"", { as: 'employee', call: ({ client }) => client.service('me').patch(users.admin._id, { firstName: 'X' }), error: notFound }],
 
   // projects, clients and invitations: their allow-lists, the fields the backend owns, their ids
