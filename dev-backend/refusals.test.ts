@@ -5,6 +5,7 @@ import { expect, it } from 'vitest'
 import type { Application as ClientApplication } from '@feathersjs/feathers'
 import type { ServiceError } from '../app/types'
 import { maxImageBytes } from './images'
+import { signInLimits } from './services/authentication'
 import { DEMO_PASSWORD, preRegistrationTokens, seed, seededCollections, type SeedUserName } from './seed'
 import { documentationIds, templateIds } from './seed-documentation'
 import { connect, failureOf, signIn, useTestBackend } from './test-support'
@@ -86,6 +87,7 @@ function nested(levels: number): Record<string, unknown> {
 const badRequest = { name: 'BadRequest', code: 400 }
 const forbidden = { name: 'Forbidden', code: 403 }
 const notFound = { name: 'NotFound', code: 404 }
+const tooMany = { name: 'TooManyRequests', code: 429 }
 
 const refusals: [string, Refusal][] = [
   // hidden fields: conditions, sorting and selection see only what the answers show
@@ -101,6 +103,12 @@ const refusals: [string, Refusal][] = [
   ['an e-mail address {$nin: [...]}', { as: null, call: signInWith({ $nin: [users.admin.email] }, DEMO_PASSWORD), error: badRequest, names: 'email' }],
   ['a password sent as an object', { as: null, call: signInWith(users.admin.email, { $gt: '' }), error: badRequest, names: 'password' }],
   ['a password sent as a number', { as: null, call: signInWith(users.admin.email, 12345678), error: badRequest, names: 'password' }],
+  ['the right password sent together with as many wrong ones as an address may fail', { as: null, call: async (caller) => {
+    const guesses = Array.from({ length: signInLimits.perAddress }, (_, n) => signInWith(users.admin.email, `falsch-${n}`)(caller))
+    const right = signInWith(users.admin.email, DEMO_PASSWORD)(caller)
+    await Promise.allSettled(guesses)
+    return right
+  }, error: tooMany, names: 'retryAfter' }],
 
   // fields the backend owns, and the allow-lists of "me" and "company"
   ['an avatar address set through "me"', { as: 'employee', call: patchMe({ avatar: 'https://example.org/x.jpeg' }), error: forbidden, names: 'avatar' }],
