@@ -6,6 +6,7 @@ import type { Application as ClientApplication } from '@feathersjs/feathers'
 import type { ServiceError } from '../app/types'
 import { maxImageBytes } from './images'
 import { signInLimits } from './services/authentication'
+import { deletionCodeRules } from './services/company'
 import { DEMO_PASSWORD, preRegistrationTokens, seed, seededCollections, type SeedUserName } from './seed'
 import { documentationIds, templateIds } from './seed-documentation'
 import { connect, failureOf, signIn, useTestBackend } from './test-support'
@@ -106,7 +107,7 @@ const refusals: [string, Refusal][] = [
   ['the right password sent together with as many wrong ones as an address may fail', { as: null, call: async (caller) => {
     const guesses = Array.from({ length: signInLimits.perAddress }, (_, n) => signInWith(users.admin.email, `falsch-${n}`)(caller))
     const right = signInWith(users.admin.email, DEMO_PASSWORD)(caller)
-    await Promise.allSettled(guesses)
+    await Promise.allSettled([...guesses, right])
     return right
   }, error: tooMany, names: 'retryAfter' }],
 
@@ -158,6 +159,11 @@ const refusals: [string, Refusal][] = [
   ['a control character in an invitation', { as: 'admin', call: ({ client }) => client.service('invites').create({ firstName: 'I\u0007da', lastName: '', email: 'x@mail.example', userType: 'employee', assignedProjects: [] }), error: badRequest, names: 'firstName' }],
   ['a resend to another address', { as: 'admin', call: ({ client }) => client.service('invites').update(invites.withNames._id, { email: 'fremd@mail.example' }), error: badRequest, names: 'email' }],
   ['a registration for another address', { as: null, call: () => http('/account', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ token: invites.withNames.token, email: 'x@mail.example', firstName: 'a', lastName: 'b', password: 'Sicher-2024', agbVersion: 'x', privacyPolicyVersion: 'x' }) }), error: badRequest, names: 'email' }],
+  ['a sixth deletion code of the company within an hour', { as: 'admin', call: async ({ client }) => {
+    const guess = () => client.service('company').remove(companies.main._id, { query: { twoFaktorKey: '000000' } })
+    for (let attempt = 0; attempt < deletionCodeRules.attempts; attempt += 1) await guess().catch(() => undefined)
+    return guess()
+  }, error: tooMany, names: 'retryAfter' }],
   ['a deletion code that is an object', { as: 'admin', call: ({ client }) => client.service('company').remove(companies.main._id, { query: { twoFaktorKey: { $ne: '' } } }), error: badRequest }],
   ['a logo of two files', { as: 'admin', call: ({ token }) => http('/company', { method: 'PATCH', body: imageForm('logo', jpeg, jpeg), headers: { Authorization: `Bearer ${token}` } }), error: badRequest }],
   ['generating more than 10000 projects', { as: null, call: () => http('/__control/generate', { method: 'POST', body: '{"projects":10001}', headers: { 'Content-Type': 'application/json' } }), error: badRequest }],
