@@ -3,6 +3,7 @@
 import { computed, ref, watch } from 'vue'
 import { useFacilities } from '@/app/facilities'
 import { settings } from '@/app/config'
+import { hasErrorName } from '@/app/errors'
 import { markupText, t } from '@/app/i18n'
 import { provideModel, useModel } from '@/app/models'
 import { Company } from '@/app/models/Company'
@@ -139,7 +140,8 @@ export function useCompanySettings() {
             prompt.promptErrorText = null
             prompt.close()
           },
-          () => (prompt.promptErrorText = t('twoFactorKeyIsWrong')),
+          // after several wrong codes even the right one is held back for a while: that is no wrong code
+          (error: unknown) => (prompt.promptErrorText = hasErrorName(error, 'TooManyRequests') ? t('errorDuringAction') : t('twoFactorKeyIsWrong')),
         )
       },
     })

@@ -1,12 +1,27 @@
 // The stand-in's parts for the administration screens: a member turned accountant leaves every project
-// team, the team-chat webhook of the storage request, and stored fields set through the control endpoint.
+// team, an admin steps down once another admin is there, the team-chat webhook of the storage request, and stored fields set through the control endpoint.
 import { describe, expect, it } from 'vitest'
 import type { ProjectRecord } from '../app/types'
 import { seed } from './seed'
-import { record, signIn, useTestBackend } from './test-support'
+import { failureOf, record, signIn, useTestBackend } from './test-support'
 
 const backend = useTestBackend()
 const { users, projects } = seed
+
+describe('the last admin', () => {
+  it('steps down and goes once another admin is there', async () => {
+    const admin = await signIn(backend.url, 'admin')
+    const members = admin.client.service('members')
+    expect((await failureOf(members.patch(users.admin._id, { type: 'supervisor' }))).code).toBe(403)
+    await members.patch(users.supervisor._id, { type: 'admin' })
+    await expect(members.patch(users.admin._id, { type: 'supervisor' })).resolves.toMatchObject({ type: 'supervisor' })
+    // the supervisor now is the last admin, and a deactivated admin counts as none
+    await backend.control.patch({ store: 'users', id: users.admin._id, data: { type: 'admin', deactivated: true } })
+    const supervisor = await signIn(backend.url, 'supervisor')
+    expect((await failureOf(supervisor.client.service('members').remove(users.supervisor._id))).code).toBe(403)
+    await expect(supervisor.client.service('members').remove(users.admin._id)).resolves.toMatchObject({ _id: users.admin._id })
+  })
+})
 
 describe('members turned accountant', () => {
   it('leave the members and the management of their projects, with the projects\' events', async () => {

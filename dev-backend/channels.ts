@@ -11,6 +11,7 @@ import type { Ref } from '../app/types'
 import type { Application, ServiceTypes } from './declarations'
 import { documentationEvent, type StoredDocumentation } from './services/documentations'
 import { withEventProject } from './services/projects'
+import { readsTime } from './services/projectTimes'
 import type { StoredTask } from './services/tasks'
 
 /** The channel functions that the socket transport adds to the application and its services. */
@@ -91,8 +92,6 @@ export function channels(feathersApp: Application) {
   publish<{ belongsTo: string; project: string; user: Ref<{ _id: string }> }>('project-times', (time) =>
     app.channel(companyChannel(time.belongsTo)).filter((connection: Connection) => {
       const user = connection.user ? app.service('users').peek(connection.user._id) : undefined
-      if (!user) return false
-      return user.type !== 'employee' || user._id === refId(time.user)
-        || app.service('projects').peek(time.project)?.projectManager === user._id
+      return !!user && readsTime(app, user, { ...time, user: refId(time.user) })
     }))
 }

@@ -48,15 +48,32 @@ describe('deleting the company', () => {
     expect(await failureOf(admin.client.service('company').remove(companyId, { query: { twoFaktorKey: mail.token } }))).toMatchObject({ code: 400 })
   })
 
-  it('voids a code after five wrong ones', async () => {
+  it('counts wrong codes per company across new codes: the fifth voids the code, then every try is refused for a while', async () => {
     const admin = await signIn(backend.url, 'admin')
-    await admin.client.service('company').remove(companyId)
-    const [mail] = await backend.control.outbox()
-    for (let attempt = 0; attempt < 5; attempt += 1) {
-      await failureOf(admin.client.service('company').remove(companyId, { query: { twoFaktorKey: 'falsch' } }))
-    }
-    expect(await failureOf(admin.client.service('company').remove(companyId, { query: { twoFaktorKey: mail.token } }))).toMatchObject({ code: 400 })
+    const company = admin.client.service('company')
+    const guess = async (twoFaktorKey: string) => failureOf(company.remove(companyId, { query: { twoFaktorKey } }))
+    await company.remove(companyId)
+    for (let attempt = 0; attempt < 3; attempt += 1) expect(await guess('000000')).toMatchObject({ code: 400 })
+    // a new code brings no new guesses
+    await company.remove(companyId)
+    expect(await guess('000000')).toMatchObject({ code: 400 })
+    expect(await guess('000000')).toMatchObject({ code: 400 })
+    const latest = (await backend.control.outbox()).at(-1)!
+    const refused = await guess(latest.token)
+    expect(refused).toMatchObject({ name: 'TooManyRequests', code: 429 })
+    expect((refused.data as { retryAfter: number }).retryAfter).toBeGreaterThan(3500)
+    await company.remove(companyId)
+    expect(await guess((await backend.control.outbox()).at(-1)!.token)).toMatchObject({ code: 429 })
     expect(backend.server.app.service('companies').peek(companyId)!.deleteAt).toBeNull()
+  })
+
+  it('keeps the mailed code when a new one cannot be mailed', async () => {
+    const admin = await signIn(backend.url, 'admin')
+    const company = admin.client.service('company')
+    for (let request = 0; request < 4; request += 1) expect(await company.remove(companyId)).toEqual({ _id: companyId, codeSent: true })
+    const mails = await backend.control.outbox()
+    expect(mails).toHaveLength(3)
+    await expect(company.remove(companyId, { query: { twoFaktorKey: mails[2].token } })).resolves.toMatchObject({ deleteAt: expect.any(String) })
   })
 
   it.each<[string, SeedUserName, string]>([

@@ -1,5 +1,6 @@
-// A count of events per key within a sliding time window (failed sign-ins per address and per
-// connection, mails per address), for refusing a key once it has reached its limit.
+// A count of events per key within a sliding time window (sign-ins per address and per connection,
+// mails per address), for refusing a key once it has reached its limit; and tasks run one at a time per
+// key (password comparisons per address and per connection).
 
 export class Throttle<K = string> {
   private readonly events = new Map<K, number[]>()
@@ -32,6 +33,13 @@ export class Throttle<K = string> {
     this.events.set(key, [...this.recent(key), this.now()])
   }
 
+  /** Takes back the latest event of `key` (one that turned out not to count). */
+  release(key: K): void {
+    const times = this.recent(key)
+    times.pop()
+    if (times.length === 0) this.events.delete(key)
+  }
+
   /** Forgets the events of `key`. */
   forget(key: K): void {
     this.events.delete(key)
@@ -39,5 +47,27 @@ export class Throttle<K = string> {
 
   clear(): void {
     this.events.clear()
+  }
+}
+
+/** Runs the tasks of one key one after the other, in the order they came; other keys do not wait. */
+export class Turns<K = string> {
+  /** per key: settles when the last task that came has ended */
+  private readonly last = new Map<K, Promise<void>>()
+
+  async run<T>(key: K, task: () => Promise<T>): Promise<T> {
+    const before = this.last.get(key)
+    let ended!: () => void
+    const mine = new Promise<void>((resolve) => {
+      ended = resolve
+    })
+    this.last.set(key, mine)
+    try {
+      await before
+      return await task()
+    } finally {
+      ended()
+      if (this.last.get(key) === mine) this.last.delete(key)
+    }
   }
 }

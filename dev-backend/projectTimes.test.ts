@@ -3,6 +3,7 @@
 // entries, and bare days as bounds in the caller's time zone.
 import { describe, expect, it } from 'vitest'
 import type { PagedResult, ProjectTimeRecord, TaskRecord } from '../app/types'
+import { dayjs } from '../app/dates'
 import { generateTimes } from './generate'
 import { seed, type SeedUserName } from './seed'
 import { failureOf, record, settled, signIn, useTestBackend } from './test-support'
@@ -13,6 +14,8 @@ const project = projects.bigTeam._id
 
 const as = async (name: SeedUserName) => (await signIn(backend.url, name)).client
 const entry = (start: string, end: string | null, user = users.employee._id) => ({ project, user, start, end })
+/** The same moment written with the offset +02:00. */
+const inOtherOffset = (iso: string) => dayjs(iso).utcOffset(120).format('YYYY-MM-DDTHH:mm:ss.SSSZ')
 
 async function total(name: SeedUserName, from: string, to: string): Promise<number> {
   const { auth } = await signIn(backend.url, name)
@@ -71,6 +74,22 @@ describe('project times', () => {
     const accountant = await as('accountant')
     const booked = await accountant.service('project-times').patch(seed.times[4]._id, { approved: true, booked: true }) as ProjectTimeRecord
     expect(booked).toMatchObject({ approved: true, booked: true, approvedBy: { _id: users.accountant._id }, bookedBy: { _id: users.accountant._id } })
+  })
+
+  // seed.times[1] is the employee's entry, approved by the project's manager
+  it.each<[string, SeedUserName, Partial<ProjectTimeRecord>, boolean]>([
+    ['a later end by its employee takes the approval back', 'employee', { end: new Date(Date.parse(seed.times[1].end!) + 5 * 3_600_000).toISOString() }, false],
+    ['a new description by its employee takes the approval back', 'employee', { description: 'Mehr' }, false],
+    ['the same start in another offset by its employee keeps it', 'employee', { start: inOtherOffset(seed.times[1].start) }, true],
+    ["the manager's later end keeps it", 'supervisor', { end: new Date(Date.parse(seed.times[1].end!) + 3_600_000).toISOString() }, true],
+  ])('approved entries: %s', async (_case, writer, change, staysApproved) => {
+    const heard = record<ProjectTimeRecord>(await signIn(backend.url, 'accountant'), 'project-times', 'patched')
+    const patched = await (await as(writer)).service('project-times').patch(seed.times[1]._id, change) as ProjectTimeRecord
+    const approval = staysApproved
+      ? { approved: true, approvedBy: expect.objectContaining({ _id: users.supervisor._id }) }
+      : { approved: false, approvedBy: null }
+    expect(patched).toMatchObject(approval)
+    expect(await heard.next()).toMatchObject(approval)
   })
 
   it('are read by employees only as their own unless they manage the project', async () => {

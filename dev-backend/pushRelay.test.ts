@@ -1,4 +1,4 @@
-// The push stand-in: one token per device from "push-relay", deliveries to the sockets that hold a
+// The push stand-in: one token per user and device from "push-relay", deliveries to the sockets that hold a
 // user's stored tokens, and the checks of the push fields on "me".
 import { describe, expect, it } from 'vitest'
 import { seed } from './seed'
@@ -14,6 +14,22 @@ describe('push-relay', () => {
     const first = await relay.create({ device: 'phone-1' })
     expect(await relay.create({ device: 'phone-1' })).toEqual(first)
     expect((await relay.create({ device: 'phone-2' })).token).not.toBe(first.token)
+  })
+
+  it('keeps tokens per user: another user naming the same device gets its own and hears nothing of the first', async () => {
+    const employee = await signIn(backend.url, 'employee')
+    const stranger = await signIn(backend.url, 'soloAdmin')
+    const { token } = await employee.client.service('push-relay').create({ device: 'phone-1' })
+    const theirs = await stranger.client.service('push-relay').create({ device: 'phone-1' })
+    expect(theirs.token).not.toBe(token)
+    const overheard = record(stranger, 'push-relay', 'delivered')
+    await employee.client.service('me').patch(null, { deviceRegistrationTokens: [{ device: 'phone-1', token }] })
+    // a token copied into another user's record reaches nobody either
+    await stranger.client.service('me').patch(null, { deviceRegistrationTokens: [{ device: 'phone-1', token }] })
+    expect(await backend.control.push({ userId: seed.users.soloAdmin._id, payload, kind: 'tap' })).toEqual({ delivered: 0 })
+    expect(await backend.control.push({ userId: seed.users.employee._id, payload, kind: 'tap' })).toEqual({ delivered: 1 })
+    await settled(stranger)
+    expect(overheard.received).toEqual([])
   })
 
   it('needs a sign-in and a device', async () => {

@@ -5,6 +5,8 @@ import { expect, it } from 'vitest'
 import type { Application as ClientApplication } from '@feathersjs/feathers'
 import type { ServiceError } from '../app/types'
 import { maxImageBytes } from './images'
+import { signInLimits } from './services/authentication'
+import { deletionCodeRules } from './services/company'
 import { DEMO_PASSWORD, preRegistrationTokens, seed, seededCollections, type SeedUserName } from './seed'
 import { documentationIds, templateIds } from './seed-documentation'
 import { connect, failureOf, signIn, useTestBackend } from './test-support'
@@ -86,6 +88,7 @@ function nested(levels: number): Record<string, unknown> {
 const badRequest = { name: 'BadRequest', code: 400 }
 const forbidden = { name: 'Forbidden', code: 403 }
 const notFound = { name: 'NotFound', code: 404 }
+const tooMany = { name: 'TooManyRequests', code: 429 }
 
 const refusals: [string, Refusal][] = [
   // hidden fields: conditions, sorting and selection see only what the answers show
@@ -101,6 +104,12 @@ const refusals: [string, Refusal][] = [
   ['an e-mail address {$nin: [...]}', { as: null, call: signInWith({ $nin: [users.admin.email] }, DEMO_PASSWORD), error: badRequest, names: 'email' }],
   ['a password sent as an object', { as: null, call: signInWith(users.admin.email, { $gt: '' }), error: badRequest, names: 'password' }],
   ['a password sent as a number', { as: null, call: signInWith(users.admin.email, 12345678), error: badRequest, names: 'password' }],
+  ['the right password sent together with as many wrong ones as an address may fail', { as: null, call: async (caller) => {
+    const guesses = Array.from({ length: signInLimits.perAddress }, (_, n) => signInWith(users.admin.email, `falsch-${n}`)(caller))
+    const right = signInWith(users.admin.email, DEMO_PASSWORD)(caller)
+    await Promise.allSettled([...guesses, right])
+    return right
+  }, error: tooMany, names: 'retryAfter' }],
 
   // fields the backend owns, and the allow-lists of "me" and "company"
   ['an avatar address set through "me"', { as: 'employee', call: patchMe({ avatar: 'https://example.org/x.jpeg' }), error: forbidden, names: 'avatar' }],
@@ -126,6 +135,9 @@ const refusals: [string, Refusal][] = [
   ["another company's member", { as: 'admin', call: ({ client }) => client.service('members').patch(users.deletedCompanyAdmin._id, { deactivated: true }), error: notFound }],
   ['the company of a member', { as: 'admin', call: ({ client }) => client.service('members').patch(users.employee._id, { belongsTo: companies.deleted._id }), error: badRequest, names: 'belongsTo' }],
   ['a role change by an employee', { as: 'employee', call: ({ client }) => client.service('members').patch(users.employee._id, { type: 'admin' }), error: forbidden }],
+  ['the last admin of a company demoting itself', { as: 'admin', call: ({ client }) => client.service('members').patch(users.admin._id, { type: 'employee' }), error: forbidden }],
+  ['the last admin of a company deactivating itself', { as: 'soloAdmin', call: ({ client }) => client.service('members').patch(users.soloAdmin._id, { deactivated: true }), error: forbidden }],
+  ['the last admin of a company removing itself', { as: 'admin', call: ({ client }) => client.service('members').remove(users.admin._id), error: forbidden }],
   ["a colleague's record through \"me\"", { as: 'employee', call: ({ client }) => client.service('me').patch(users.admin._id, { firstName: 'X' }), error: notFound }],
 
   // projects, clients and invitations: their allow-lists, the fields the backend owns, their ids
@@ -147,6 +159,11 @@ const refusals: [string, Refusal][] = [
   ['a control character in an invitation', { as: 'admin', call: ({ client }) => client.service('invites').create({ firstName: 'I\u0007da', lastName: '', email: 'x@mail.example', userType: 'employee', assignedProjects: [] }), error: badRequest, names: 'firstName' }],
   ['a resend to another address', { as: 'admin', call: ({ client }) => client.service('invites').update(invites.withNames._id, { email: 'fremd@mail.example' }), error: badRequest, names: 'email' }],
   ['a registration for another address', { as: null, call: () => http('/account', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ token: invites.withNames.token, email: 'x@mail.example', firstName: 'a', lastName: 'b', password: 'Sicher-2024', agbVersion: 'x', privacyPolicyVersion: 'x' }) }), error: badRequest, names: 'email' }],
+  ['a sixth deletion code of the company within an hour', { as: 'admin', call: async ({ client }) => {
+    const guess = () => client.service('company').remove(companies.main._id, { query: { twoFaktorKey: '000000' } })
+    for (let attempt = 0; attempt < deletionCodeRules.attempts; attempt += 1) await guess().catch(() => undefined)
+    return guess()
+  }, error: tooMany, names: 'retryAfter' }],
   ['a deletion code that is an object', { as: 'admin', call: ({ client }) => client.service('company').remove(companies.main._id, { query: { twoFaktorKey: { $ne: '' } } }), error: badRequest }],
   ['a logo of two files', { as: 'admin', call: ({ token }) => http('/company', { method: 'PATCH', body: imageForm('logo', jpeg, jpeg), headers: { Authorization: `Bearer ${token}` } }), error: badRequest }],
   ['generating more than 10000 projects', { as: null, call: () => http('/__control/generate', { method: 'POST', body: '{"projects":10001}', headers: { 'Content-Type': 'application/json' } }), error: badRequest }],
@@ -234,7 +251,11 @@ const refusals: [string, Refusal][] = [
   ['booking an entry that is not approved', { as: 'accountant', call: times((s) => s.patch(seed.times[3]._id, { booked: true })), error: badRequest, names: 'booked' }],
   ['removing a booked entry', { as: 'admin', call: times((s) => s.remove(seed.times[0]._id)), error: forbidden }],
   ['changing the times of a booked entry', { as: 'admin', call: times((s) => s.patch(seed.times[0]._id, { end: new Date(Date.parse(seed.times[0].end!) + 60_000).toISOString() })), error: forbidden }],
-  ["removing another's entry by an employee", { as: 'electrician', call: times((s) => s.remove(seed.times[3]._id)), error: forbidden }],
+  ["removing another's entry as an accountant", { as: 'accountant', call: times((s) => s.remove(seed.times[3]._id)), error: forbidden }],
+  ["removing a colleague's entry that the employee does not read", { as: 'electrician', call: times((s) => s.remove(seed.times[3]._id)), error: notFound }],
+  ["an empty change of a colleague's entry that the employee does not read", { as: 'employee', call: times((s) => s.patch(seed.times[4]._id, {})), error: notFound }],
+  ["approving a colleague's entry that the employee does not read", { as: 'employee', call: times((s) => s.patch(seed.times[4]._id, { approved: true })), error: notFound }],
+  ['an empty change of a time entry', { as: 'employee', call: times((s) => s.patch(seed.times[3]._id, {})), error: badRequest }],
   ['a time entry of another company', { as: 'deletedCompanyAdmin', call: times((s) => s.remove(seed.times[3]._id)), error: notFound }],
   ['a total of times without a token', { as: 'admin', call: totalTime(`project=${projects.bigTeam._id}&from=2020-01-01&to=2020-01-31`, false), error: { name: 'NotAuthenticated', code: 401 } }],
   ['a total of times without bounds', { as: 'admin', call: totalTime(`project=${projects.bigTeam._id}`), error: badRequest, names: 'from' }],

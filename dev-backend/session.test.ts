@@ -1,7 +1,8 @@
 // Sign-in, re-authentication, the token lifetime, the end of tokens, the limit on failed sign-ins,
 // "me", "company", "members" and "account" over a real socket, with the error names and codes the
 // client tells apart.
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
+import type { LocalStrategy } from '@feathersjs/authentication-local'
 import type { AuthenticationResult, CompanyRecord, UserRecord } from '../app/types'
 import { DEMO_PASSWORD, seed, type SeedUserName } from './seed'
 import { defaultTokenLifetimeSeconds } from './server'
@@ -196,6 +197,42 @@ describe('failed sign-ins', () => {
     expect(await attempt(seed.users.admin.email, DEMO_PASSWORD)).toBe('signed in')
     for (let n = 0; n < signInLimits.perAddress - 1; n += 1) await attempt(seed.users.admin.email, 'falsch')
     expect(await attempt(seed.users.admin.email, DEMO_PASSWORD)).toBe('signed in')
+  })
+
+  it('counts guesses sent together before comparing them: no more tries than one by one', async () => {
+    const { client } = await connect(backend.url)
+    const guesses = [...Array.from({ length: 11 }, (_, n) => `falsch-${n}`), DEMO_PASSWORD]
+    const answers = await Promise.all(guesses.map((password) => client.service('authentication')
+      .create({ strategy: 'local', email: seed.users.admin.email, password }).then(() => 'signed in', (error: { code: number }) => error.code)))
+    expect(answers).toEqual([...Array<number>(signInLimits.perAddress).fill(401), ...Array<number>(guesses.length - signInLimits.perAddress).fill(429)])
+  })
+
+  it('compares one password at a time per connection and per address', async () => {
+    const local = backend.server.app.service('authentication').getStrategy('local') as LocalStrategy
+    const compare = local.comparePassword.bind(local)
+    let running = 0
+    let most = 0
+    const spy = vi.spyOn(local, 'comparePassword').mockImplementation(async (entity, password) => {
+      most = Math.max(most, (running += 1))
+      try {
+        return await compare(entity, password)
+      } finally {
+        running -= 1
+      }
+    })
+    const guess = (handle: TestClient, name: SeedUserName) => handle.client.service('authentication')
+      .create({ strategy: 'local', email: seed.users[name].email, password: 'falsch' }).catch(() => undefined)
+    try {
+      // one connection, four addresses; then one address from three connections
+      const one = await connect(backend.url)
+      await Promise.all((['admin', 'employee', 'supervisor', 'accountant'] as const).map((name) => guess(one, name)))
+      const three = await Promise.all([1, 2, 3].map(() => connect(backend.url)))
+      await Promise.all(three.map((handle) => guess(handle, 'polish')))
+      expect(spy).toHaveBeenCalledTimes(7)
+      expect(most).toBe(1)
+    } finally {
+      spy.mockRestore()
+    }
   })
 
   it(`one connection is refused after ${signInLimits.perConnection} failures, whatever the address`, async () => {

@@ -2,8 +2,11 @@
 // Both answer the user without password and the user's company. Unconfirmed accounts fail with
 // "NotVerified"; deactivated members cannot sign in. A company marked for deletion does not stop the
 // sign-in: only reading "me" reports it. E-mail and password must be texts; repeated failed sign-ins
-// of one address or one connection are refused for a while. Tokens count as long as `Sessions` accepts
-// them; a sign-out revokes its token.
+// of one address or one connection are refused for a while. An attempt counts from before its password
+// is compared (a success takes it back), and each address and each connection has one comparison at a
+// time, the others waiting their turn: guesses sent together get no more tries than guesses sent one by
+// one, and they cannot keep the server busy comparing. Tokens count as long as `Sessions` accepts them;
+// a sign-out revokes its token.
 import { randomBytes } from 'node:crypto'
 import { AuthenticationService, JWTStrategy, type AuthenticationResult } from '@feathersjs/authentication'
 import { LocalStrategy } from '@feathersjs/authentication-local'
@@ -13,7 +16,7 @@ import type { Params, Query } from '@feathersjs/feathers'
 import type { Application, HookContext, StoredUser } from '../declarations'
 import { NotVerified } from '../errors'
 import { publicUser } from '../hooks'
-import { Throttle } from '../limits'
+import { Throttle, Turns } from '../limits'
 import type { Sessions, TokenPayload } from '../sessions'
 
 /** bcrypt cost of stored passwords. */
@@ -23,7 +26,10 @@ export const passwordHashCost = 10
 const maxEmailLength = 254
 const maxPasswordLength = 1024
 
-/** Failed sign-ins allowed per address and per connection within `signInWindowMs`; then refused until one ages out. */
+/**
+ * Failed sign-ins (and those being compared) allowed per address and per connection within `windowMs`;
+ * then refused until one ages out. They bound, too, how many attempts of one key wait for their turn.
+ */
 export const signInLimits = { perAddress: 5, perConnection: 10, windowMs: 15 * 60_000 } as const
 
 /** The bcrypt hash of `password`, as the local strategy stores and compares it. */
@@ -34,10 +40,43 @@ export function hashPassword(app: Application, password: string): Promise<string
   return local.hashPassword(password)
 }
 
-/** Failed sign-ins, per address and per connection. */
+/** Failed and running sign-ins per address and per connection, and the turns of their comparisons. */
 export class SignInFailures {
-  readonly byAddress = new Throttle<string>(signInLimits.perAddress, signInLimits.windowMs)
-  readonly byConnection = new Throttle<object>(signInLimits.perConnection, signInLimits.windowMs)
+  private readonly byAddress = new Throttle<string>(signInLimits.perAddress, signInLimits.windowMs)
+  private readonly byConnection = new Throttle<object>(signInLimits.perConnection, signInLimits.windowMs)
+  private readonly addressTurns = new Turns<string>()
+  private readonly connectionTurns = new Turns<object>()
+
+  /**
+   * Runs `compare` as a counted attempt of the address and the connection, after the attempts of either
+   * that came before it; refuses it at once (429) while either is at its limit. The count stays when
+   * `compare` fails with NotAuthenticated; a success clears the address and takes the attempt back.
+   */
+  async attempt<T>(email: string | undefined, connection: object | undefined, compare: () => Promise<T>): Promise<T> {
+    const wait = Math.max(
+      email ? this.byAddress.waitMs(email) : 0,
+      connection ? this.byConnection.waitMs(connection) : 0,
+    )
+    if (wait > 0) {
+      const seconds = Math.ceil(wait / 1000)
+      throw new TooManyRequests(`Zu viele Anmeldeversuche. Versuche es in ${seconds} Sekunden noch einmal.`, { retryAfter: seconds })
+    }
+    if (email) this.byAddress.add(email)
+    if (connection) this.byConnection.add(connection)
+    const ofAddress = () => (email ? this.addressTurns.run(email, compare) : compare())
+    try {
+      const result = await (connection ? this.connectionTurns.run(connection, ofAddress) : ofAddress())
+      if (email) this.byAddress.forget(email)
+      if (connection) this.byConnection.release(connection)
+      return result
+    } catch (error) {
+      if (!(error instanceof NotAuthenticated)) {
+        if (email) this.byAddress.release(email)
+        if (connection) this.byConnection.release(connection)
+      }
+      throw error
+    }
+  }
 
   clear() {
     this.byAddress.clear()
@@ -75,25 +114,7 @@ class EmailPasswordStrategy extends LocalStrategy {
     const email = signInText(data, 'email', maxEmailLength)?.trim().toLowerCase()
     signInText(data, 'password', maxPasswordLength)
     const connection = (params as { connection?: object }).connection
-    const wait = Math.max(
-      email ? this.failures.byAddress.waitMs(email) : 0,
-      connection ? this.failures.byConnection.waitMs(connection) : 0,
-    )
-    if (wait > 0) {
-      const seconds = Math.ceil(wait / 1000)
-      throw new TooManyRequests(`Zu viele fehlgeschlagene Anmeldungen. Versuche es in ${seconds} Sekunden noch einmal.`, { retryAfter: seconds })
-    }
-    let result: Awaited<ReturnType<LocalStrategy['authenticate']>>
-    try {
-      result = await super.authenticate(data, params)
-    } catch (error) {
-      if (error instanceof NotAuthenticated) {
-        if (email) this.failures.byAddress.add(email)
-        if (connection) this.failures.byConnection.add(connection)
-      }
-      throw error
-    }
-    if (email) this.failures.byAddress.forget(email)
+    const result = await this.failures.attempt(email, connection, () => super.authenticate(data, params))
     if ((result as AuthenticationResult).user?.isVerified === false) throw new NotVerified()
     refuseDeactivated(result)
     return result

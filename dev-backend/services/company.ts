@@ -1,8 +1,10 @@
 // The signed-in user's company ("company", with the fields its administrators may edit) over the
 // stored companies ("companies"); its deletion, confirmed by a mailed code; its logo, uploaded as plain
 // HTTP (PATCH "/company", multipart part "logo", bearer token) and served below "/img/companyLogos".
+// Wrong deletion codes are counted per company, whichever code they were meant for, so that asking
+// for new codes brings no new guesses; a code that could not be mailed never replaces a valid one.
 import { randomInt } from 'node:crypto'
-import { BadRequest, Forbidden, NotFound } from '@feathersjs/errors'
+import { BadRequest, Forbidden, NotFound, TooManyRequests } from '@feathersjs/errors'
 import type { Id, NullableId } from '@feathersjs/feathers'
 import { roleCan } from '../../app/roles'
 import type { CompanyDeletionCodeSent } from '../../app/types'
@@ -11,20 +13,23 @@ import type { Application, HookContext, Params, StoredCompany } from '../declara
 import { editableFields, refuseFields, requireRight, signedIn } from '../hooks'
 import { answerError, bearerUser, imagesPath, readJpegPart, type Images } from '../images'
 import { flag, postalAddress, text, type FieldRules } from '../input'
+import { Throttle } from '../limits'
 import type { Mail } from '../mail'
 
 /** Days from the confirmed deletion to the final one. */
 export const deletionDelayDays = 30
 
-/** How long a deletion code works, and how many wrong codes void it. */
-export const deletionCodeRules = { lifetimeMs: 3600_000, attempts: 5 } as const
+/**
+ * How long a deletion code works; how many wrong codes a company may send within `windowMs` before
+ * its code is void and further tries are refused until the first of them ages out.
+ */
+export const deletionCodeRules = { lifetimeMs: 3600_000, attempts: 5, windowMs: 3600_000 } as const
 
 export const companyLogoPath = (companyId: string) => `${imagesPath}/companyLogos/${encodeURIComponent(companyId)}.jpeg`
 
 interface DeletionCode {
   code: string
   expiresAt: number
-  wrong: number
 }
 
 /** Fields that only the backend writes: storage figures, the plan's limits, the logo (uploaded apart). */
@@ -53,12 +58,15 @@ function storedChange(data: CompanyChange): Partial<StoredCompany> {
 export class CompanyService {
   /** the open deletion code of each company */
   private readonly codes = new Map<Id, DeletionCode>()
+  /** wrong deletion codes per company */
+  private readonly wrongCodes = new Throttle<Id>(deletionCodeRules.attempts, deletionCodeRules.windowMs)
 
   constructor(private readonly app: Application, private readonly mail: Mail) {}
 
-  /** Forgets every deletion code. */
+  /** Forgets every deletion code and the counts of wrong ones. */
   clearCodes() {
     this.codes.clear()
+    this.wrongCodes.clear()
   }
 
   private ownId(id: NullableId, params: Params): Id {
@@ -80,25 +88,35 @@ export class CompanyService {
   }
 
   /**
-   * Without `twoFaktorKey` in the query: mails the caller a six-character code (a newer one replaces it)
-   * and answers that it was sent. With the right code: `deleteAt` 30 days ahead. A wrong code is a 400;
-   * after `deletionCodeRules.attempts` wrong ones the code is void.
+   * Without `twoFaktorKey` in the query: mails the caller a six-character code and answers that it was
+   * sent; the new code replaces the open one only when it was mailed (or the open one expired). With
+   * the right code: `deleteAt` 30 days ahead. A wrong code is a 400; the company's
+   * `deletionCodeRules.attempts`-th within the window voids its code, and until the first of them ages
+   * out every try is a 429, the right code too.
    */
   async remove(id: NullableId, params: Params): Promise<StoredCompany | CompanyDeletionCodeSent> {
     const own = this.ownId(id, params)
     const key = params.query?.twoFaktorKey
+    const open = this.codes.get(own)
+    const valid = open !== undefined && Date.now() <= open.expiresAt
     if (key === undefined) {
       const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
-      this.codes.set(own as string, { code, expiresAt: Date.now() + deletionCodeRules.lifetimeMs, wrong: 0 })
-      this.mail.sendCode('deleteCompany', params.user!.email, code)
+      const mailed = this.mail.sendCode('deleteCompany', params.user!.email, code) !== undefined
+      if (mailed || !valid) this.codes.set(own, { code, expiresAt: Date.now() + deletionCodeRules.lifetimeMs })
       return { _id: own as string, codeSent: true }
     }
-    const issued = this.codes.get(own)
-    if (typeof key !== 'string' || !issued || Date.now() > issued.expiresAt || key.trim() !== issued.code) {
-      if (issued && (issued.wrong += 1) >= deletionCodeRules.attempts) this.codes.delete(own)
+    const waitMs = this.wrongCodes.waitMs(own)
+    if (waitMs > 0) {
+      const retryAfter = Math.ceil(waitMs / 1000)
+      throw new TooManyRequests(`Zu viele falsche Codes. Versuche es in ${Math.ceil(retryAfter / 60)} Minuten noch einmal.`, { retryAfter })
+    }
+    if (typeof key !== 'string' || !valid || key.trim() !== open.code) {
+      this.wrongCodes.add(own)
+      if (this.wrongCodes.waitMs(own) > 0) this.codes.delete(own)
       throw new BadRequest('Der Code ist falsch oder abgelaufen.', { field: 'twoFaktorKey' })
     }
     this.codes.delete(own)
+    this.wrongCodes.forget(own)
     const deleteAt = new Date(Date.now() + deletionDelayDays * 24 * 3600_000).toISOString()
     return this.app.service('companies').patch(own, { deleteAt })
   }

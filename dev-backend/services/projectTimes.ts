@@ -3,7 +3,9 @@
 // `bookedBy` populated and `overallTime` in hours (null while the timer runs). Entries of one user in
 // one project do not overlap (a running entry lasts until now). Admins and the project's manager write
 // entries of others; the manager, admins and accountants approve; admins and accountants book; a
-// booked entry stays. Employees who do not manage a project read only their own entries of it.
+// booked entry stays. Employees who do not manage a project read only their own entries of it, and
+// changing or removing any other is as if it did not exist. A new start, end or description of an
+// approved entry takes the approval back, unless the writer may approve it.
 // Bare days "YYYY-MM-DD" as bounds of `start` and `end` are days of the caller's time zone, `$lte`
 // up to the day's end.
 import { BadRequest, Conflict, Forbidden, NotFound } from '@feathersjs/errors'
@@ -66,6 +68,21 @@ const patchFields: FieldRules = {
 const managesProject = (project: StoredProject | undefined, user: StoredUser) =>
   user.type === 'admin' || (!!project?.projectManager && project.projectManager === user._id)
 
+/** Whether `user` reads (and hears) `time`: office roles every entry of the company, employees their own and those of projects they manage. */
+export function readsTime(app: Application, user: StoredUser, time: Pick<StoredTime, 'belongsTo' | 'project' | 'user'>): boolean {
+  if (time.belongsTo !== user.belongsTo) return false
+  return user.type !== 'employee' || time.user === user._id
+    || app.service('projects').peek(time.project)?.projectManager === user._id
+}
+
+/** Whether a change gives the entry another start, end or description. */
+function changesWork(time: StoredTime, change: Partial<StoredTime>): boolean {
+  const moment = (value: string | null | undefined) => (value === null || value === undefined ? null : Date.parse(value))
+  return (Object.hasOwn(change, 'start') && moment(change.start) !== moment(time.start))
+    || (Object.hasOwn(change, 'end') && moment(change.end) !== moment(time.end))
+    || (Object.hasOwn(change, 'description') && change.description !== time.description)
+}
+
 /** Hours between two instants; null while running. */
 function hoursOf(start: string, end: string | null): number | null {
   return end === null ? null : (Date.parse(end) - Date.parse(start)) / 3_600_000
@@ -88,9 +105,10 @@ function checkSpan(app: Application, entry: Pick<StoredTime, 'project' | 'user' 
   if (clash) throw new Conflict('Der Eintrag überschneidet sich mit einem anderen Eintrag.', { conflictsWith: clash._id })
 }
 
-function ownTime(app: Application, id: Id | null | undefined, user: StoredUser): StoredTime {
+/** The stored entry `id`, if the caller reads it. */
+function readableTime(app: Application, id: Id | null | undefined, user: StoredUser): StoredTime {
   const time = app.service('project-times').peek(id)
-  if (!time || time.belongsTo !== user.belongsTo) throw new NotFound(`Kein Zeiteintrag mit der Id '${String(id)}'`)
+  if (!time || !readsTime(app, user, time)) throw new NotFound(`Kein Zeiteintrag mit der Id '${String(id)}'`)
   return time
 }
 
@@ -129,13 +147,15 @@ function preparePatch(app: Application) {
   return async (context: HookContext) => {
     if (!context.params.provider) return
     const user = caller(context)
-    const time = ownTime(app, context.id, user)
+    const time = readableTime(app, context.id, user)
     const change = checkFields(context.data, patchFields) as Partial<StoredTime>
+    if (Object.keys(change).length === 0) throw new BadRequest('Die Änderung enthält kein Feld.')
     const project = app.service('projects').peek(time.project)
     const manages = managesProject(project, user)
+    const mayApprove = manages || user.type === 'accountant'
     const data: Partial<StoredTime> = { ...change }
     if (change.approved !== undefined) {
-      if (!manages && user.type !== 'accountant') {
+      if (!mayApprove) {
         throw new Forbidden('Nur die Verwaltung, die Buchhaltung und der Projektleiter bestätigen Zeiten.', { field: 'approved' })
       }
       data.approvedBy = change.approved ? user._id : null
@@ -159,6 +179,11 @@ function preparePatch(app: Application) {
       const entry = { ...time, ...change }
       checkSpan(app, entry, time._id)
       data.overallTime = hoursOf(entry.start, entry.end)
+      // what was approved is not what the entry says any more
+      if (time.approved && !mayApprove && changesWork(time, change)) {
+        data.approved = false
+        data.approvedBy = null
+      }
     }
     context.data = data
   }
@@ -168,7 +193,7 @@ function mayRemove(app: Application) {
   return async (context: HookContext) => {
     if (!context.params.provider) return
     const user = caller(context)
-    const time = ownTime(app, context.id, user)
+    const time = readableTime(app, context.id, user)
     if (time.booked) throw new Forbidden('Abgerechnete Zeiten können nicht gelöscht werden.')
     if (time.user !== user._id && !managesProject(app.service('projects').peek(time.project), user)) {
       throw new Forbidden('Nur die eigenen Zeiten können gelöscht werden.')

@@ -1,8 +1,8 @@
 // Users: the stored accounts ("users", the source of the users' change events), the signed-in user's
 // own record ("me", with the fields a user may edit) and the company's members ("members"). A new
-// password, a deactivation or a removal ends the user's tokens.
+// password, a deactivation or a removal ends the user's tokens. A company always keeps an active admin.
 import { hooks as localHooks } from '@feathersjs/authentication-local'
-import { BadRequest, NotFound } from '@feathersjs/errors'
+import { BadRequest, Forbidden, NotFound } from '@feathersjs/errors'
 import type { Id, NullableId, Paginated } from '@feathersjs/feathers'
 import { isRole } from '../../app/roles'
 import type { UserRecord } from '../../app/types'
@@ -125,6 +125,8 @@ export class MeService {
   }
 }
 
+const isActiveAdmin = (user: Pick<StoredUser, 'type' | 'deactivated'>) => user.type === 'admin' && !user.deactivated
+
 export class MembersService implements HidesFields {
   readonly hiddenFields = memberHiddenFields
 
@@ -152,6 +154,7 @@ export class MembersService implements HidesFields {
       else throw new BadRequest(`Ungültige Änderung eines Mitglieds: ${field}`, { field })
     }
     const before = await this.app.service('users').get(id, this.companyOf(params))
+    if (isActiveAdmin(before) && !isActiveAdmin({ ...before, ...change })) this.keepAnAdmin(before)
     const after = await this.app.service('users').patch(id, change, this.companyOf(params))
     if (change.type === 'accountant' && before.type !== 'accountant') await this.leaveProjects(after)
     return after
@@ -169,7 +172,16 @@ export class MembersService implements HidesFields {
     }
   }
 
+  /** Refuses to take the admin role from `admin` when nobody else of the company would keep it. */
+  private keepAnAdmin(admin: StoredUser): void {
+    const others = this.app.service('users').all()
+      .some((user) => user._id !== admin._id && user.belongsTo === admin.belongsTo && isActiveAdmin(user))
+    if (!others) throw new Forbidden('Das Unternehmen braucht mindestens einen aktiven Administrator.')
+  }
+
   async remove(id: Id, params: Params): Promise<StoredUser> {
+    const member = await this.app.service('users').get(id, this.companyOf(params))
+    if (isActiveAdmin(member)) this.keepAnAdmin(member)
     return this.app.service('users').remove(id, this.companyOf(params))
   }
 }

@@ -132,6 +132,22 @@ test.describe('Unternehmen', () => {
     await expect(page).toHaveURL(/#\/login$/)
   })
 
+  test('ein nach zu vielen falschen Codes zurückgehaltener Code heißt nicht „falsch“', async ({ page, signIn, control }) => {
+    await openSignedIn(page, signIn, 'admin', path)
+    await card(page, 'deletion').getByRole('button', { name: 'Unternehmen löschen' }).click()
+    const first = dialog(page).filter({ hasText: 'Zum Bestätigen' })
+    await first.getByPlaceholder('Musterbau GmbH').fill('Musterbau GmbH')
+    await first.getByRole('button', { name: 'Löschen' }).click()
+    const second = dialog(page).filter({ hasText: 'Wir haben dir eine E-Mail mit einem Code geschickt.' })
+    const [mail] = await mailsOf(control, 'deleteCompany')
+    await control.fail({ service: 'company', method: 'remove', code: 429, name: 'TooManyRequests', data: { retryAfter: 3600 } })
+    await second.getByPlaceholder('Code').fill(mail.token)
+    await second.getByRole('button', { name: 'Löschen' }).click()
+    await expect(second.getByText('Bitte versuche es später noch einmal', { exact: false })).toBeVisible()
+    await expect(second.getByText('Der Code ist falsch.')).toHaveCount(0)
+    await expect(page).toHaveURL(/#\/settings\/company$/)
+  })
+
   test('zeigt der Verwaltungskraft alles außer dem Löschen', async ({ page, signIn }) => {
     await openSignedIn(page, signIn, 'accountant', path)
     await expect(card(page, 'storage')).toBeVisible()
