@@ -67,12 +67,12 @@ test.describe('Projektübersicht', () => {
     await openOverview(page, signIn, big._id)
     const entries = card(page, 'ProjectClientCard').locator('[data-contact-entry]')
     await expect(entries).toHaveCount(3)
-    await expect(entries.nth(0)).toHaveAttribute('href', 'tel:%2B49%2089%205550101')
+    await expect(entries.nth(0)).toHaveAttribute('href', 'tel:+49 89 5550101')
     await expect(entries.nth(0)).toHaveAttribute('target', '_blank')
     await expect(entries.nth(0)).toHaveAttribute('rel', 'noopener noreferrer')
     await expect(entries.nth(1)).toHaveText('+49 89 5550102')
     await expect(entries.nth(1)).toHaveAttribute('href', '#')
-    await expect(entries.nth(2)).toHaveAttribute('href', 'tel:%2B49%20151%205550101')
+    await expect(entries.nth(2)).toHaveAttribute('href', 'tel:+49 151 5550101')
   })
 
   test('ein Manager schreibt eine Beschreibung mit Zeilenumbrüchen', async ({ page, signIn }) => {
