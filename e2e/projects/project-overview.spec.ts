@@ -86,6 +86,29 @@ test.describe('Projektübersicht', () => {
     await expect(entries.nth(2)).toHaveAttribute('href', 'tel:+49 151 5550101')
   })
 
+  test('ein Wert, der keine Nummer und keine Adresse ist, steht als Text auf der Kundenkarte', async ({ page, signIn }) => {
+    const { _id, belongsTo: _company, ...client } = clients.fullContacts
+    const [first, ...others] = client.contacts!
+    const hostile = {
+      ...first,
+      contact: [
+        { key: 'telephone', main: true, type: 'telephone', value: 'javascript:alert(1)' },
+        { key: 'email', main: false, type: 'email', value: 'maria@huber.example?bcc=alle@huber.example' },
+        { key: 'mobilePhone', main: false, type: 'telephone', value: '0151 5550101' },
+      ],
+    }
+    await asUser('admin', (service) => service.service('clients').update(_id, { ...client, contacts: [hostile, ...others] }))
+
+    await openOverview(page, signIn, big._id)
+    const entries = card(page, 'ProjectClientCard').locator('[data-contact-entry]')
+    await expect(entries).toHaveCount(3)
+    await expect(entries.nth(0)).toHaveText('javascript:alert(1)')
+    await expect(entries.nth(0)).not.toHaveAttribute('href')
+    await expect(entries.nth(1)).toHaveText('maria@huber.example?bcc=alle@huber.example')
+    await expect(entries.nth(1)).not.toHaveAttribute('href')
+    await expect(entries.nth(2)).toHaveAttribute('href', 'tel:0151 5550101')
+  })
+
   test('ein Manager schreibt eine Beschreibung mit Zeilenumbrüchen', async ({ page, signIn }) => {
     await openOverview(page, signIn, projects.project12._id)
     const description = card(page, 'ProjectDescription')
