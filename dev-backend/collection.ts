@@ -10,9 +10,24 @@ import type { Params } from './declarations'
 import type { HidesFields } from './hooks'
 import { comparable, namedRoots, normalizeQuery, pageSizes, viewMatcher, viewSorter } from './query'
 
-/** A new record id in the backend's usual form (24 hex digits). */
+// A new id is made as the real backend makes its ids: the second of its making (8 hex digits), a value
+// drawn once per process (10) and a counter (6). Ids therefore sort in the order the records were made,
+// which the lists sorted by `_id` ("Erstellungsdatum") rely on, and after the seed's, whose first
+// digits are zeros. Each id is greater than the one before: the second never goes back (a clock set
+// back), and a counter that runs over moves on to the next second.
+const processPart = randomBytes(5).toString('hex')
+let counter = randomBytes(3).readUIntBE(0, 3)
+let lastSecond = 0
+
+/** A new record id in the backend's usual form (24 hex digits, time-ordered). */
 export function newId(): string {
-  return randomBytes(12).toString('hex')
+  lastSecond = Math.max(lastSecond, Math.floor(Date.now() / 1000))
+  counter += 1
+  if (counter > 0xffffff) {
+    counter = 0
+    lastSecond += 1
+  }
+  return `${lastSecond.toString(16).padStart(8, '0')}${processPart}${counter.toString(16).padStart(6, '0')}`
 }
 
 export interface Reference {

@@ -1,8 +1,9 @@
 // Contract of "projects", "/projects/<id>/members" and "clients" over real sockets: populated answers
-// and events, the status and project-number rules, the project's chat and root folder, ids, rights,
-// the client number, and generated records.
-import { describe, expect, it } from 'vitest'
-import type { ChatRecord, ClientRecord, PagedResult, ProjectRecord, UserRecord } from '../app/types'
+// and events, the status and project-number rules, the project's chat and root folder, ids and their
+// order, rights, the client number, and generated records.
+import { describe, expect, it, vi } from 'vitest'
+import type { ChatRecord, ClientRecord, FileRecord, PagedResult, ProjectRecord, TaskRecord, UserRecord } from '../app/types'
+import { newId } from './collection'
 import { generateClients, generateProjects } from './generate'
 import { seed, type SeedUserName } from './seed'
 import { failureOf, record, settled, signIn, useTestBackend } from './test-support'
@@ -237,6 +238,42 @@ describe('clients', () => {
     expect(await failureOf(solo.service('clients').get(clients.hotel._id))).toMatchObject({ code: 404 })
     expect(await failureOf(solo.service('clients').update(clients.hotel._id, { name: 'x', type: 'private', customId: '' }))).toMatchObject({ code: 404 })
     expect(await failureOf(solo.service('clients').remove(clients.hotel._id))).toMatchObject({ code: 404 })
+  })
+})
+
+describe('ids of new records', () => {
+  const hex24 = /^[0-9a-f]{24}$/
+  const seedIds = [...Object.values(projects), ...Object.values(clients)].map((item) => item._id)
+
+  it('are made in time order, after the seed\'s, across services, so a sort by id keeps the order of creation', async () => {
+    const admin = await as('admin')
+    const made: string[] = []
+    const before = Math.floor(Date.now() / 1000)
+    for (let round = 0; round < 3; round += 1) {
+      const project = await admin.service('projects').create({ title: `Reihe ${round}` }) as ProjectRecord
+      const client = await admin.service('clients').create({ customId: '', name: `Kunde ${round}`, type: 'business' }) as ClientRecord
+      const task = await admin.service('tasks').create({ project: project._id, title: `Aufgabe ${round}` }) as TaskRecord
+      const folder = await admin.service('files').create({ title: `Ordner ${round}`, isFolder: true, parentFolderId: project._id }) as FileRecord
+      made.push(project._id, client._id, task._id, folder._id)
+    }
+    expect(made.every((id) => hex24.test(id))).toBe(true)
+    expect([...made].sort()).toEqual(made)
+    expect(new Set(made).size).toBe(made.length)
+    expect(made[0] > [...seedIds].sort().at(-1)!).toBe(true)
+    expect(parseInt(made[0].slice(0, 8), 16)).toBeGreaterThanOrEqual(before)
+
+    const newest = await admin.service('projects').find({ query: { $sort: { _id: -1 }, $limit: 3 } }) as PagedResult<ProjectRecord>
+    expect(newest.data.map((project) => project.title)).toEqual(['Reihe 2', 'Reihe 1', 'Reihe 0'])
+  })
+
+  it('keep growing when the clock is set back', () => {
+    const before = newId()
+    const now = vi.spyOn(Date, 'now').mockReturnValue(Date.now() - 3_600_000)
+    try {
+      expect(newId() > before).toBe(true)
+    } finally {
+      now.mockRestore()
+    }
   })
 })
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { ClientRecord, ContactPerson } from '@/app/types'
-import { contactFormOf, contactLinkOf, emptyContactForm, generalFormOf, personOf, updateBody } from './clientPage'
+import { contactFormOf, contactLinkOf, emptyContactForm, generalFormOf, personOf, shownContacts, updateBody } from './clientPage'
 import { searchedClients } from './clientsList'
 
 describe('contact persons', () => {
@@ -28,15 +28,24 @@ describe('contact persons', () => {
   })
 
   it.each([
-    [{ key: 'email', value: 'a+b@c.example' }, 'mailto:a%2Bb%40c.example'],
-    [{ key: 'fax', value: '+49 1' }, 'tel:%2B49%201'],
+    [{ key: 'email', value: 'a+b@c.example' }, 'mailto:a+b@c.example'],
+    [{ key: 'fax', value: '+49 1' }, 'tel:+49 1'],
     [{ key: 'mobilePhone', value: '0151' }, 'tel:0151'],
+    [{ key: 'telephone', value: 'javascript:alert(1)' }, null],
+    [{ key: 'email', value: 'x?cc=y@z' }, null],
   ])('%o links to %s', (entry, href) => {
     expect(contactLinkOf(entry)).toBe(href)
   })
 })
 
 describe('update body', () => {
+  const form = generalFormOf({ _id: 'c', name: 'N', customId: '', type: 'business' })
+
+  it('leaves a missing list of contact persons missing, and sends an empty one as it is', () => {
+    expect(updateBody(undefined, form)).not.toHaveProperty('contacts')
+    expect(updateBody([], form)).toMatchObject({ contacts: [] })
+  })
+
   it('keeps description and country, which the page does not show', () => {
     const client = {
       _id: 'c', name: 'N', customId: 'K-1', type: 'private', description: 'Notiz\nzwei',
@@ -48,6 +57,19 @@ describe('update body', () => {
       contacts: [], type: 'private', customId: 'K-1', name: 'Neu', description: 'Notiz\nzwei',
       address: { street: 'S', zipCode: 'Z', city: 'C', country: 'Österreich' },
     })
+  })
+})
+
+describe('shown contact persons', () => {
+  const person: ContactPerson = { gender: 'w', name: 'P', contact: [] }
+  it.each<[string, ClientRecord | null, ContactPerson[] | null]>([
+    ['no client', null, null],
+    ['only the id while it is read', { _id: 'c' } as ClientRecord, null],
+    ['a client made in the app, without a list', { _id: 'c', name: 'N', customId: '', type: 'business' }, []],
+    ['an empty list', { _id: 'c', name: 'N', customId: '', type: 'business', contacts: [] }, []],
+    ['a list', { _id: 'c', name: 'N', customId: '', type: 'business', contacts: [person] }, [person]],
+  ])('%s: %o', (_case, client, shown) => {
+    expect(shownContacts(client)).toEqual(shown)
   })
 })
 

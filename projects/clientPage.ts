@@ -1,6 +1,7 @@
 // The client page's forms and bodies as plain functions: the general data's working copy, the contact
 // form with its four entries, the stored person, the links of the entries and the update body.
 import type { ClientData, ClientRecord, ClientType, ContactEntry, ContactPerson } from '@/app/types'
+import { contactHref } from './contactLinks'
 
 /** The backend's message for a client number that another client has. */
 export const numberInUseMessage = 'Client with given customId already exists'
@@ -78,15 +79,28 @@ export function personOf(form: ContactForm): ContactPerson {
   }
 }
 
-/** "mailto:" for the e-mail entry, "tel:" for every other; the value encoded. */
-export function contactLinkOf(entry: Pick<ContactEntry, 'key' | 'value'>): string {
-  return `${entry.key === 'email' ? 'mailto:' : 'tel:'}${encodeURIComponent(entry.value)}`
+/** "mailto:" for the e-mail entry, "tel:" for every other, the value as written; null for a value that makes no link. */
+export function contactLinkOf(entry: Pick<ContactEntry, 'key' | 'value'>): string | null {
+  return contactHref(entry.key === 'email' ? 'email' : 'telephone', entry.value)
 }
 
-/** The whole record but its id: the contacts as the client holds them, the rest from the form. */
+/**
+ * The contact persons the page shows: the client's list, an empty one for a client that has never had
+ * any (clients made in the app start without), and null while only the client's id is known.
+ */
+export function shownContacts(client: ClientRecord | null): ContactPerson[] | null {
+  if (!client) return null
+  if (client.contacts) return client.contacts
+  return client.name === undefined ? null : []
+}
+
+/**
+ * The whole record but its id: the contacts as the client holds them, the rest from the form. A client
+ * without a list keeps having none.
+ */
 export function updateBody(contacts: ContactPerson[] | undefined, form: ClientGeneralForm): ClientData {
   return {
-    contacts: contacts ?? [],
+    ...(contacts ? { contacts } : {}),
     type: form.type,
     customId: form.customId ?? '',
     name: form.name ?? '',

@@ -40,9 +40,9 @@ describe('team', () => {
 
 describe('contact entries', () => {
   it.each([
-    [{ type: 'telephone', value: '+49 89 1' }, 'tel:%2B49%2089%201'],
-    [{ type: 'email', value: 'a@b.example' }, 'mailto:a%40b.example'],
-    [{ type: 'email', value: 'x?cc=y@z' }, 'mailto:x%3Fcc%3Dy%40z'],
+    [{ type: 'telephone', value: '+49 89 1' }, 'tel:+49 89 1'],
+    [{ type: 'email', value: 'a@b.example' }, 'mailto:a@b.example'],
+    [{ type: 'email', value: 'x?cc=y@z' }, null],
     [{ type: 'fax', value: '+49 89 2' }, '#'],
   ])('%o links to %s', (entry, href) => {
     expect(contactEntryHref(entry)).toBe(href)

@@ -1,6 +1,7 @@
 // The project overview's rules as plain functions: which cards show and which span both columns, the
 // team's avatars, and the links of a client's contact entries.
 import type { ClientRecord, ContactEntry, ContactPerson, Id, ProjectRecord, Ref, UserRecord } from '@/app/types'
+import { contactHref } from './contactLinks'
 
 export interface CardRule {
   shown: boolean
@@ -40,10 +41,12 @@ export function teamOf(members: Ref<UserRecord>[] | undefined, managerId: Id | n
   return { shown: others.slice(0, teamAvatars), more: Math.max(0, others.length - teamAvatars) }
 }
 
-/** "tel:" for telephones, "mailto:" for e-mail addresses, "#" for the rest; values encoded. */
-export function contactEntryHref(entry: Pick<ContactEntry, 'type' | 'value'>): string {
-  if (entry.type === 'telephone') return `tel:${encodeURIComponent(entry.value)}`
-  if (entry.type === 'email') return `mailto:${encodeURIComponent(entry.value)}`
+/**
+ * "tel:" for telephones, "mailto:" for e-mail addresses, the value as written, and "#" for the rest;
+ * null for a telephone or e-mail value that makes no link.
+ */
+export function contactEntryHref(entry: Pick<ContactEntry, 'type' | 'value'>): string | null {
+  if (entry.type === 'telephone' || entry.type === 'email') return contactHref(entry.type, entry.value)
   return '#'
 }
 

@@ -1,5 +1,5 @@
-// The client page's state: the open client of the list's `Clients` (read when the route names another),
-// the back route from the query, the general data form with its save, the body class and the late
+// The client page's state: the open client of the list's `Clients` (read when the route names another)
+// and the contact persons it shows, the back route from the query, the general data form with its save, the body class and the late
 // scrolling, and the way to a project of the client.
 import { computed, onMounted, onUnmounted, reactive, ref, watch } from 'vue'
 import { useRoute, useRouter } from 'vue-router'
@@ -10,7 +10,7 @@ import { useModel } from '@/app/models'
 import { isInternalPath } from '@/app/router'
 import type { ClientRecord, ProjectRecord } from '@/app/types'
 import { useOverlay } from '@/ui/overlays'
-import { generalFormOf, numberInUseMessage, updateBody, type ClientGeneralForm } from './clientPage'
+import { generalFormOf, numberInUseMessage, shownContacts, updateBody, type ClientGeneralForm } from './clientPage'
 
 /** After mounting, the page waits this long before it scrolls. */
 export const clientScrollDelay = 350
@@ -24,6 +24,7 @@ export function useClientPage() {
 
   const id = computed(() => String(route.params.id ?? ''))
   const client = computed(() => (clients.client?._id === id.value ? clients.client : null))
+  const contactList = computed(() => shownContacts(client.value))
   const canUpdate = computed(() => authentication.can('update', 'clients'))
   const canDelete = computed(() => authentication.can('delete', 'clients'))
   const form = reactive<ClientGeneralForm>(generalFormOf({ _id: '', name: '', customId: '', type: 'business' }))
@@ -116,7 +117,7 @@ export function useClientPage() {
   }
 
   return {
-    id, client, canUpdate, canDelete, form, numberInUse, saving, scrollable,
+    id, client, contactList, canUpdate, canDelete, form, numberInUse, saving, scrollable,
     save, update, deleteClient, back, openProject, readAgain, alertFailure,
   }
 }

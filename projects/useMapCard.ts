@@ -1,22 +1,23 @@
 // The map card's image: the cached entry of "mapImages" while its address text is the card's, else
 // geocoding and the static image on the next tick, and the project's entry replaced by the new one.
+// `looking` is true only while the map service is being asked: with the map off, an address it does not
+// know or a failed request the card shows no image, and no ring either.
 import { nextTick, ref, watch } from 'vue'
+import { settings as buildSettings } from '@/app/config'
 import { useFacilities } from '@/app/facilities'
 import type { Id } from '@/app/types'
-import { addressText, geocode, mapEnabled, staticImage, type MapAddress, type MapCenter } from './map'
+import { addressText, geocode, mapEnabled, staticImage, type MapAddress, type MapCenter, type MapSettings } from './map'
 
-export function useMapCard(address: () => MapAddress, projectId: () => Id) {
+export function useMapCard(address: () => MapAddress, projectId: () => Id, settings: MapSettings = buildSettings) {
   const { $db } = useFacilities()
   const images = $db.collection('mapImages')
   const image = ref<string | null>(null)
   const center = ref<MapCenter | null>(null)
+  const looking = ref(false)
   // a later address wins over an answer still on its way
   let turn = 0
 
-  async function show(text: string, id: Id): Promise<void> {
-    const mine = ++turn
-    image.value = null
-    center.value = null
+  async function lookUp(text: string, id: Id, mine: number): Promise<void> {
     await images.load()
     const cached = await images.findOne({ _id: id }).catch(() => null)
     if (mine !== turn) return
@@ -25,11 +26,11 @@ export function useMapCard(address: () => MapAddress, projectId: () => Id) {
       center.value = { lng: cached.lng, lat: cached.lat }
       return
     }
-    if (!mapEnabled()) return
+    if (!mapEnabled(settings)) return
     await nextTick()
-    const found = await geocode(address())
+    const found = await geocode(address(), settings)
     if (!found || mine !== turn) return
-    const picture = await staticImage(found)
+    const picture = await staticImage(found, settings)
     if (!picture || mine !== turn) return
     image.value = picture
     center.value = found
@@ -38,7 +39,19 @@ export function useMapCard(address: () => MapAddress, projectId: () => Id) {
       .catch((error: unknown) => console.warn('Kartenbild konnte nicht gespeichert werden', error))
   }
 
+  async function show(text: string, id: Id): Promise<void> {
+    const mine = ++turn
+    image.value = null
+    center.value = null
+    looking.value = mapEnabled(settings)
+    try {
+      await lookUp(text, id, mine)
+    } finally {
+      if (mine === turn) looking.value = false
+    }
+  }
+
   watch(() => [addressText(address()), projectId()] as const, ([text, id]) => void show(text, id), { immediate: true })
 
-  return { image, center }
+  return { image, center, looking }
 }

@@ -43,7 +43,7 @@ test.describe('Kundenseite', () => {
     const entry = cards(page).first().locator('[data-contact-entry]')
     await expect(entry).toHaveCount(1)
     await expect(entry).toContainText('E-Mail')
-    await expect(entry.locator('a')).toHaveAttribute('href', 'mailto:petra%40isar.example')
+    await expect(entry.locator('a')).toHaveAttribute('href', 'mailto:petra@isar.example')
     await expect(entry.locator('a')).toHaveAttribute('rel', 'noopener noreferrer')
     const [body] = await updates(control, client._id)
     expect(body).toMatchObject({
@@ -71,12 +71,72 @@ test.describe('Kundenseite', () => {
     expect((await updates(control, client._id)).at(-1)).toMatchObject({ contacts: [] })
   })
 
+  test('ein in der App angelegter Kunde bekommt seinen ersten Kontakt', async ({ page, signIn, control }) => {
+    await page.setViewportSize({ width: 1300, height: 900 })
+    await signIn('admin')
+    await page.goto('/#/clients')
+    await page.locator('#toolbarTarget [data-icon="plus"]').click()
+    const create = page.locator('[x-component="Modal"]').filter({ hasText: 'Kunden erstellen' })
+    await create.getByPlaceholder('Name').fill('Zimmerei Neuland')
+    await create.getByRole('button', { name: 'Speichern' }).click()
+    await expect(create).toBeHidden()
+    await page.locator('[data-client-row]').filter({ hasText: 'Zimmerei Neuland' }).click()
+    await expect(clientPage(page).locator('[data-client-title]')).toHaveText('Zimmerei Neuland')
+    const id = decodeURIComponent(/#\/clients\/([^?]+)/.exec(page.url())![1])
+
+    // a save of the general data gives the client no list
+    await clientPage(page).getByLabel('Straße').fill('Holzweg 1')
+    await clientPage(page).getByRole('button', { name: 'Speichern' }).click()
+    await expect.poll(async () => (await updates(control, id)).length).toBe(1)
+    expect((await updates(control, id))[0]).not.toHaveProperty('contacts')
+
+    await clientPage(page).getByRole('button', { name: 'Ersten Kontakt erstellen' }).click()
+    const modal = contactModal(page)
+    await modal.locator('select').selectOption('m')
+    await modal.getByPlaceholder('Name').fill('Jan Neuland')
+    await modal.getByPlaceholder('Telefon', { exact: true }).fill('+49 30 1234567')
+    await modal.getByRole('button', { name: 'Erstellen' }).click()
+    await expect(modal).toBeHidden()
+    await expect(cards(page)).toHaveCount(1)
+    await expect(cards(page).locator('[data-contact-name]')).toHaveText('Jan Neuland')
+    await expect(clientPage(page).getByRole('button', { name: 'Weiteren Kontakt erstellen' })).toBeVisible()
+    expect((await updates(control, id)).at(-1)).toMatchObject({
+      address: { street: 'Holzweg 1' },
+      contacts: [{ gender: 'm', name: 'Jan Neuland', contact: [{ key: 'telephone', value: '+49 30 1234567' }] }],
+    })
+
+    await page.reload()
+    await expect(cards(page).locator('[data-contact-name]')).toHaveText('Jan Neuland')
+  })
+
   test('Einträge als Links; ein Fax ist ein "tel:"-Link', async ({ page, signIn }) => {
     await openClient(page, signIn, clients.fullContacts._id)
     const first = cards(page).first()
     await expect(first.locator('[data-contact-entry]')).toHaveCount(4)
-    await expect(first.locator('[data-contact-entry]').filter({ hasText: 'Fax' }).locator('a')).toHaveAttribute('href', 'tel:%2B49%2089%205550102')
+    await expect(first.locator('[data-contact-entry]').filter({ hasText: 'Fax' }).locator('a')).toHaveAttribute('href', 'tel:+49 89 5550102')
     await expect(clientPage(page).locator('[data-client-subtitle]')).toHaveText('Geschäftskunde Nr. K-1001')
+  })
+
+  test('ein Wert, der keine Nummer und keine Adresse ist, steht als Text da, ohne Link', async ({ page, signIn }) => {
+    const { _id, belongsTo: _company, ...client } = clients.noContacts as ClientRecord & { belongsTo: string }
+    await asUser('admin', (service) => service.service('clients').update(_id, {
+      ...client,
+      contacts: [{
+        gender: 'w', name: 'Eva Fremd', contact: [
+          { key: 'telephone', main: true, type: 'telephone', value: 'javascript:alert(1)' },
+          { key: 'mobilePhone', main: false, type: 'telephone', value: '0151 2345678' },
+          { key: 'email', main: false, type: 'email', value: 'eva@fremd.example?bcc=alle@fremd.example' },
+        ],
+      }],
+    }))
+    await openClient(page, signIn, _id)
+    const entries = cards(page).first().locator('[data-contact-entry]')
+    await expect(entries).toHaveCount(3)
+    await expect(entries.nth(0)).toContainText('javascript:alert(1)')
+    await expect(entries.nth(0).locator('a')).toHaveCount(0)
+    await expect(entries.nth(1).locator('a')).toHaveAttribute('href', 'tel:0151 2345678')
+    await expect(entries.nth(2)).toContainText('eva@fremd.example?bcc=alle@fremd.example')
+    await expect(entries.nth(2).locator('a')).toHaveCount(0)
   })
 
   test('eine vergebene Kundennummer markiert das Feld; Beschreibung und Land bleiben', async ({ page, signIn, control }) => {

@@ -96,6 +96,27 @@ test.describe('Projekt erstellen', () => {
     })])
   })
 
+  test('in der Mitarbeiterauswahl ist die ganze Zeile das Ziel, auch rechts neben dem Namen', async ({ page, signIn }) => {
+    await openList(page, signIn, 'admin')
+    await page.locator('#toolbarTarget [data-icon="plus"]').click()
+    await createModal(page).locator('[data-member-box]').click()
+    const row = page.locator('[data-member-row]').filter({ hasText: 'Dieter Hoffmann' })
+    const box = row.getByRole('checkbox')
+    await expect(box).not.toBeChecked()
+    const { width, height } = (await row.boundingBox())!
+    const rightEdge = { x: width - 4, y: height / 2 }
+    // nothing but the row is under that point
+    expect(await row.evaluate((element, { x, y }) => {
+      const bounds = element.getBoundingClientRect()
+      const hit = document.elementFromPoint(bounds.left + x, bounds.top + y)
+      return hit?.tagName === 'LABEL' && element.contains(hit)
+    }, rightEdge)).toBe(true)
+    await row.click({ position: rightEdge })
+    await expect(box).toBeChecked()
+    await row.click({ position: rightEdge })
+    await expect(box).not.toBeChecked()
+  })
+
   test('eine vergebene Projektnummer: "Ändern" und Esc lassen das Formular offen, "Fortfahren" erstellt', async ({ page, signIn }) => {
     const sent = recordCreates(page)
     const taken = seed.projects.bigTeam.customId

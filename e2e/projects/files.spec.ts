@@ -52,6 +52,25 @@ test.describe('Dateien', () => {
     await expect(newButton(page)).toHaveCount(0)
   })
 
+  test('the breadcrumb ten folders deep: the whole path when wide; "..." and the shown folder, one chevron, when narrow', async ({ page, signIn }) => {
+    await openFiles(page, signIn, files.chain[9]._id)
+    const crumbs = page.locator('[data-breadcrumb]')
+    const chevrons = crumbs.locator('[x-component="Icon"]')
+    await expect(crumbs.getByRole('link', { name: 'Ebene 9' })).toBeVisible()
+    await expect(crumbs.getByRole('link', { name: 'Dateien' })).toBeVisible()
+    await expect(chevrons).toHaveCount(2)
+    await expect(chevrons.nth(0)).toBeVisible()
+    expect((await crumbs.innerText()).split(/\s+/).filter(Boolean)).toEqual(['Dateien', 'keyboard_arrow_right', 'Ebene', '9', 'keyboard_arrow_right', 'Ebene', '10'])
+
+    await page.setViewportSize({ width: 500, height: 800 })
+    await expect(crumbs.getByRole('link', { name: 'Dateien' })).toBeHidden()
+    await expect(crumbs.getByRole('link', { name: '...' })).toBeVisible()
+    await expect(chevrons.nth(0)).toBeHidden()
+    await expect(chevrons.nth(1)).toBeVisible()
+    // what shows, the icon as its ligature
+    expect((await crumbs.innerText()).split(/\s+/).filter(Boolean)).toEqual(['...', 'keyboard_arrow_right', 'Ebene', '10'])
+  })
+
   test('a missing folder leads to the root folder', async ({ page, signIn }) => {
     await openFiles(page, signIn, files.listedFolder._id, 'employee')
     await expect(page).toHaveURL(new RegExp(`files/_$`))

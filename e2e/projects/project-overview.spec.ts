@@ -25,6 +25,17 @@ function mapRequests(page: Page): string[] {
   return seen
 }
 
+/** Holds the page's geocoding requests until `release` is called; `abort` fails them instead. */
+async function holdGeocoding(page: Page, outcome: 'continue' | 'abort' = 'continue'): Promise<{ release(): void }> {
+  let release = () => {}
+  const gate = new Promise<void>((resolve) => (release = resolve))
+  await page.route('**/__map/geocoding/**', async (route) => {
+    await gate
+    await (outcome === 'abort' ? route.abort('connectionrefused') : route.continue())
+  })
+  return { release }
+}
+
 test.describe('Projektübersicht', () => {
   test('Karten, Spalten und Team eines großen Projekts', async ({ page, signIn }) => {
     await openOverview(page, signIn, big._id)
@@ -67,12 +78,35 @@ test.describe('Projektübersicht', () => {
     await openOverview(page, signIn, big._id)
     const entries = card(page, 'ProjectClientCard').locator('[data-contact-entry]')
     await expect(entries).toHaveCount(3)
-    await expect(entries.nth(0)).toHaveAttribute('href', 'tel:%2B49%2089%205550101')
+    await expect(entries.nth(0)).toHaveAttribute('href', 'tel:+49 89 5550101')
     await expect(entries.nth(0)).toHaveAttribute('target', '_blank')
     await expect(entries.nth(0)).toHaveAttribute('rel', 'noopener noreferrer')
     await expect(entries.nth(1)).toHaveText('+49 89 5550102')
     await expect(entries.nth(1)).toHaveAttribute('href', '#')
-    await expect(entries.nth(2)).toHaveAttribute('href', 'tel:%2B49%20151%205550101')
+    await expect(entries.nth(2)).toHaveAttribute('href', 'tel:+49 151 5550101')
+  })
+
+  test('ein Wert, der keine Nummer und keine Adresse ist, steht als Text auf der Kundenkarte', async ({ page, signIn }) => {
+    const { _id, belongsTo: _company, ...client } = clients.fullContacts
+    const [first, ...others] = client.contacts!
+    const hostile = {
+      ...first,
+      contact: [
+        { key: 'telephone', main: true, type: 'telephone', value: 'javascript:alert(1)' },
+        { key: 'email', main: false, type: 'email', value: 'maria@huber.example?bcc=alle@huber.example' },
+        { key: 'mobilePhone', main: false, type: 'telephone', value: '0151 5550101' },
+      ],
+    }
+    await asUser('admin', (service) => service.service('clients').update(_id, { ...client, contacts: [hostile, ...others] }))
+
+    await openOverview(page, signIn, big._id)
+    const entries = card(page, 'ProjectClientCard').locator('[data-contact-entry]')
+    await expect(entries).toHaveCount(3)
+    await expect(entries.nth(0)).toHaveText('javascript:alert(1)')
+    await expect(entries.nth(0)).not.toHaveAttribute('href')
+    await expect(entries.nth(1)).toHaveText('maria@huber.example?bcc=alle@huber.example')
+    await expect(entries.nth(1)).not.toHaveAttribute('href')
+    await expect(entries.nth(2)).toHaveAttribute('href', 'tel:0151 5550101')
   })
 
   test('ein Manager schreibt eine Beschreibung mit Zeilenumbrüchen', async ({ page, signIn }) => {
@@ -143,10 +177,33 @@ test.describe('Projektübersicht', () => {
     await expect(image).toHaveAttribute('alt', /^Marienplatz 1,/)
     expect(await control.mapRequests()).toEqual({ geocoding: 2, staticImages: 2 })
 
+    // the ring shows while the service is asked, and goes when it knows no such place
+    const held = await holdGeocoding(page)
     await asUser('admin', (service) => service.service('projects').patch(big._id, { address: { ...big.address, street: 'Unbekannt 5' } }))
     await expect(map.locator('[data-street]')).toHaveText('Unbekannt 5')
     await expect(map.locator('[x-component="LoadingDualRing"]')).toBeVisible()
+    held.release()
     await expect.poll(() => control.mapRequests()).toEqual({ geocoding: 3, staticImages: 2 })
+    await expect(map.locator('[x-component="LoadingDualRing"]')).toHaveCount(0)
     await expect(image).toHaveCount(0)
+    await expect(map.locator('[data-route]')).toHaveAttribute('href', /\/maps\/dir\/\/Unbekannt\+5\+/)
+  })
+
+  test('die Karte ohne Antwort des Kartendienstes: Adresse und Route, weder Bild noch Ring', async ({ page, signIn, control }) => {
+    const held = await holdGeocoding(page, 'abort')
+    await openOverview(page, signIn, big._id)
+    const map = card(page, 'ProjectMapCard')
+    await expect(map.locator('[x-component="LoadingDualRing"]')).toBeVisible()
+    held.release()
+    await expect(map.locator('[x-component="LoadingDualRing"]')).toHaveCount(0)
+    await expect(map.locator('[data-map-image]')).toHaveCount(0)
+    await expect(map.locator('[data-street]')).toHaveText(big.address!.street)
+    await expect(map.locator('[data-route]')).toContainText('Route berechnen')
+    expect(await control.mapRequests()).toEqual({ geocoding: 0, staticImages: 0 })
+
+    // nothing was kept: once the service answers, the next visit fetches the image
+    await page.unroute('**/__map/geocoding/**')
+    await page.reload()
+    await expect(map.locator('[data-map-image]')).toBeVisible()
   })
 })

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test'
 import { seed, type SeedUserName } from '../../dev-backend/seed'
 import { expect, test, type TestFixtures } from '../fixtures'
+import { asUser } from './backend'
 
 const wide = { width: 1300, height: 800 }
 const narrow = { width: 500, height: 800 }
@@ -103,6 +104,17 @@ test.describe('Projektliste', () => {
     await filterButton(page).click()
     await expect(page.getByLabel('Filtern')).toHaveValue('all')
     await expect(page.getByLabel('Sortieren')).toHaveValue('_id')
+  })
+
+  test('nach Erstellungsdatum stehen neue Projekte in der Reihenfolge ihres Anlegens am Ende', async ({ page, signIn }) => {
+    const made = ['Neu Eins', 'Neu Zwei', 'Neu Drei', 'Neu Vier']
+    await asUser('admin', async (service) => {
+      for (const title of made) await service.service('projects').create({ title })
+    })
+    await openList(page, signIn, 'accountant')
+    await chooseFilter(page, 'Alle anzeigen', 'Erstellungsdatum')
+    await expect(rows(page)).toHaveCount(seededTitles(() => true).length + made.length)
+    expect((await titles(page)).slice(-made.length)).toEqual(made)
   })
 
   test('ein Filter ohne Treffer sagt es, Suche und Filter bleiben da', async ({ page, signIn }) => {
