@@ -3,7 +3,8 @@ import { mkdtempSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { Page } from '@playwright/test'
-import { documentationIds } from '../../dev-backend/seed-documentation'
+import { documentationIds, templateIds } from '../../dev-backend/seed-documentation'
+import type { TemplateRecord } from '../../app/types'
 import { expect, test } from '../fixtures'
 import { asUser, documentationWrites, openTab, tabPath, wizard, wizardButton, writesSettledAt } from './docs'
 
@@ -84,6 +85,30 @@ test.describe('Dokumentationsansicht', () => {
     await expect(tasks).toContainText('Erledigte Aufgaben')
     await expect(tasks.locator('tbody tr')).toHaveCount(1)
     expect((await tasks.locator('tbody td').allTextContents()).map((text) => text.trim())).toEqual(['Bewehrung abnehmen', 'Jonas Richter', '---'])
+  })
+
+  test('Auswahllisten: Ankreuzkästchen bei Mehrfachauswahl, sonst Optionsfelder, auf dem Blatt und im Druck', async ({ page, signIn }) => {
+    // a multiple choice with one item left
+    await asUser('admin', async (client) => {
+      const stored = await client.service('documentation-templates').get(templateIds.dailyReport) as TemplateRecord
+      const [section] = stored.sections
+      const rows = section.rows.map((row) => ({
+        ...row, fields: row.fields.map((entry) => (entry.id === 'bt-geraete' ? { ...entry, checkList: { items: ['Kran'] } } : entry)),
+      }))
+      await client.service('documentation-templates').patch(templateIds.dailyReport, { sections: [{ ...section, rows }] })
+    })
+    const kinds = (field: ReturnType<Page['locator']>) => field.locator('input').evaluateAll((inputs) =>
+      inputs.map((input) => `${(input as HTMLInputElement).type}${(input as HTMLInputElement).checked ? ' ✓' : ''}`))
+    await openTab(page, signIn, 'admin')
+    for (const [doc, id, shown] of [
+      [documentationIds.approved, 'ab-ergebnis', ['radio ✓', 'radio']],
+      [documentationIds.published, 'bt-geraete', ['checkbox ✓']],
+    ] as const) {
+      await page.goto(`/#${tabPath}/${doc}`)
+      await expect(docField(page, id).locator('input')).toHaveCount(shown.length)
+      expect(await kinds(docField(page, id))).toEqual(shown)
+      expect(await kinds(page.locator(`#printarea [data-doc-field="${id}"]`))).toEqual(shown)
+    }
   })
 
   test('direkt über die Adresse geöffnet führt "Zurück" zur Liste', async ({ page, signIn }) => {
