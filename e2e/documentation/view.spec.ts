@@ -33,6 +33,28 @@ test.describe('Dokumentationsansicht', () => {
     expect(await menuEntries(page)).toEqual(['Bearbeiten', 'Als Entwurf speichern', 'Löschen'])
   })
 
+  test('das Menü öffnet unter seinem Knopf und schließt bei einem Druck außerhalb, auf dem Blatt wie auf der Leiste', async ({ page, signIn }) => {
+    await openTab(page, signIn, 'admin', undefined, `${tabPath}/${documentationIds.published}`)
+    const button = view(page).locator('[data-view-menu-button]')
+    const menu = page.locator('[data-dropdown-menu]')
+    const url = page.url()
+    // a press where the sheet or the bar's title lie (the layer takes it)
+    for (const outside of [sheet(page), view(page).locator('[data-view-title]')]) {
+      await button.click()
+      await expect(menu).toBeVisible()
+      await expect(menu).toContainText('Als Entwurf speichern')
+      const [trigger, opened] = [(await button.boundingBox())!, (await menu.boundingBox())!]
+      expect(opened.y).toBeGreaterThanOrEqual(trigger.y + trigger.height)
+      expect(Math.abs(opened.x + opened.width - (trigger.x + trigger.width))).toBeLessThan(2)
+      const box = (await outside.boundingBox())!
+      await page.mouse.click(box.x + box.width / 2, box.y + Math.min(box.height / 2, 200))
+      await expect(menu).toHaveCount(0)
+    }
+    // the press closed the menu and did nothing else
+    expect(page.url()).toBe(url)
+    await expect(view(page)).toBeVisible()
+  })
+
   test('ein Mitarbeiter, der weder anlegte noch leitet, sieht kein Menü; sein eigener Entwurf hat eines', async ({ page, signIn }) => {
     await openTab(page, signIn, 'employee')
     await page.locator('[data-documentation-row]').nth(2).click()
