@@ -118,10 +118,10 @@ describe('a new documentation from a template', () => {
     expect(await callsOf('weather')).toEqual([])
   })
 
-  it('gives a template without form fields no form step', async () => {
+  it('gives a template without form fields a form step without entries', async () => {
     const model = await makeModel()
     await openOn(model, 'bigTeam', templateIds.cover)
-    expect(model.wizard.steps).toEqual([])
+    expect(model.wizard.steps).toEqual([{ type: 'formStep', fields: [] }])
     expect(model.docForm.fieldValues).toEqual({})
   })
 

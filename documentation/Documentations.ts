@@ -310,8 +310,9 @@ export class Documentations {
   }
 
   /**
-   * Builds the form step of `template`. With `resolve`, each form field gets its first value in
-   * `docForm`, after the weather look-up for the project's place.
+   * Builds the form step of `template` (one without entries when it has no form fields). With
+   * `resolve`, each form field gets its first value in `docForm`, after the weather look-up for the
+   * project's place.
    */
   async setDocumentationFormSteps({ template, resolve }: { template: TemplateRecord; resolve: boolean }): Promise<void> {
     const generation = this.generation
@@ -329,7 +330,7 @@ export class Documentations {
         if (values[index] !== undefined) this.state.docForm.fieldValues[field.id] = values[index]
       })
     }
-    if (fields.length === 0) return
+    // a template without form fields gets an empty form step too, so it is documented like any other
     const steps = this.state.wizard.steps
     const step: FormStep = { type: 'formStep', fields }
     const earlier = steps.findIndex((entry) => (entry as Partial<FormStep>).type === 'formStep')

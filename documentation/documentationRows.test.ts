@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { DocumentationRecord, TemplateRecord } from '@/app/types'
-import { docDay, documentationStatus, sortByDocDate } from './documentationRows'
+import { docDay, documentationStatus, sortByDocDate, templateTitle } from './documentationRows'
 
 const withDate: TemplateRecord = {
   _id: 't1', title: 'Bautagesbericht', useFor: ['projects'], editing: false, published: true,
@@ -42,5 +42,16 @@ describe('documentationStatus', () => {
     [{ publicToken: false, approved: false, draft: false }, 'panorama_fish_eye', 'notApproved'],
   ] as const)('%j shows %s (%s)', (state, icon, tooltip) => {
     expect(documentationStatus(state)).toMatchObject({ icon, tooltip })
+  })
+})
+
+describe('a template\'s title as shown', () => {
+  it.each([
+    ['Bautagesbericht', 'Bautagesbericht'],
+    ['', 'Unbenannte Vorlage'],
+    ['   ', 'Unbenannte Vorlage'],
+    [undefined, 'Unbenannte Vorlage'],
+  ])('%j shows as %s', (title, shown) => {
+    expect(templateTitle({ title } as Pick<TemplateRecord, 'title'>)).toBe(shown)
   })
 })

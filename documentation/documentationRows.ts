@@ -1,6 +1,8 @@
 // What the documentations tab, its rows and the documentation view read from a documentation: its
-// date, its status, the creator's chip, and the list's order by date.
+// date, its status, the creator's chip, and the list's order by date; and the title every screen
+// shows for a template.
 import { localDay } from '@/app/dates'
+import { t } from '@/app/i18n'
 import type { DocumentationRecord, Id, TemplateCreator, TemplateRecord } from '@/app/types'
 
 /** A populated creator (or template creator), none when only an id came. */
@@ -11,6 +13,11 @@ export function creatorOf(record: { createdBy?: TemplateCreator | Id | null }): 
 
 export function templateOf(doc: Pick<DocumentationRecord, 'template'>): TemplateRecord | null {
   return typeof doc.template === 'object' && doc.template !== null ? doc.template : null
+}
+
+/** The template's title as shown: "Unbenannte Vorlage" while it has none. */
+export function templateTitle(template: Pick<TemplateRecord, 'title'>): string {
+  return template.title?.trim() ? template.title : t('unnamedTemplate')
 }
 
 /** The id of the template's date field, when its first section names one. */

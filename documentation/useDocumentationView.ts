@@ -9,7 +9,7 @@ import { useModel } from '@/app/models'
 import type { Id, TemplateRecord, UserRecord } from '@/app/types'
 import { useUi } from '@/ui'
 import type { WizardProject } from './Documentations'
-import { creatorOf, docDay, templateOf } from './documentationRows'
+import { creatorOf, docDay, templateOf, templateTitle } from './documentationRows'
 
 const printKeys = ['ctrl+p', 'command+p']
 
@@ -45,7 +45,7 @@ export function useDocumentationView() {
   function setTitle(): void {
     const doc = documentation.value
     if (!doc) return
-    document.title = `${docDate.value ?? ''}-${template.value?.title ?? ''}-${project.value?.title ?? ''}`
+    document.title = `${docDate.value ?? ''}-${template.value ? templateTitle(template.value) : ''}-${project.value?.title ?? ''}`
   }
 
   function read(id: Id): void {

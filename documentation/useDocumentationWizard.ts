@@ -5,6 +5,7 @@ import { computed, ref } from 'vue'
 import { useModel } from '@/app/models'
 import type { Id, TemplateRecord } from '@/app/types'
 import type { FormStep, WizardStep } from './Documentations'
+import { templateTitle as titleOf } from './documentationRows'
 
 const isFormStep = (step: WizardStep | undefined): step is FormStep => (step as Partial<FormStep> | undefined)?.type === 'formStep'
 const isChoiceStep = (step: WizardStep | undefined) => (step as { type?: string } | undefined)?.type === 'chooseTemplate'
@@ -34,7 +35,10 @@ export function useDocumentationWizard(emitClose: () => void) {
     const step = currentStep.value as { title?: string } | undefined
     return step?.title === 'chooseTemplate' ? 'chooseTemplate' : null
   })
-  const templateTitle = computed(() => documentations.wizardHelper.templateObj?.title ?? '')
+  const templateTitle = computed(() => {
+    const chosen = documentations.wizardHelper.templateObj
+    return chosen ? titleOf(chosen) : ''
+  })
 
   function close(): void {
     if (wizard.value.step === 0) documentations.resetDocForm()

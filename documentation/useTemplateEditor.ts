@@ -1,12 +1,14 @@
 // The template editor's state and operations: the window's size, the field whose options are open,
 // the changes of fields that the canvas and the panel ask for, and the keys ctrl+S (cmd+S) and Esc
-// while the editor is shown.
-import { nextTick, onMounted, onUnmounted, reactive, ref } from 'vue'
+// while the editor is shown. The panel's field is looked up by its id at each save and delete, as
+// drops and moves shift it meanwhile; the panel closes once its field is gone.
+import { computed, nextTick, onMounted, onUnmounted, reactive, ref, watch } from 'vue'
 import { useFacilities } from '@/app/facilities'
 import { provideModel, useModel } from '@/app/models'
 import type { TemplateFieldRecord, TemplateRecord, TemplateSectionRecord } from '@/app/types'
 import { bindEscape } from '@/ui/overlays'
 import { TemplateElementFactory } from './fieldCatalogue'
+import { findField, removeField, replaceField } from './fieldPlaces'
 import type { FieldPlace, TemplateModel } from './useTemplateView'
 
 export interface TemplateEditorEmit {
@@ -40,33 +42,35 @@ export function useTemplateEditor(emit: TemplateEditorEmit) {
     selectedField.value = null
   }
 
-  /** Writes the edited field at the selected place and saves the sections. */
+  /** Writes the edited field where the field of its id now stands and saves the sections. */
   function saveFieldOptions(field: TemplateFieldRecord): void {
-    const place = selectedField.value
-    const row = place && rowAt(place.sectionIndex, place.rowIndex)
-    if (place && row) row.fields[place.fieldIndex] = field
+    // a field taken out meanwhile is not put back
+    if (!replaceField(sections(), field)) {
+      closeFieldDetails()
+      return
+    }
     update()
-  }
-
-  function takeOut(place: Pick<FieldPlace, 'field' | 'sectionIndex' | 'rowIndex'>): void {
-    const row = rowAt(place.sectionIndex, place.rowIndex)
-    const at = row ? row.fields.findIndex((entry) => entry.id === place.field.id) : -1
-    if (row && at >= 0) row.fields.splice(at, 1)
   }
 
   function deleteFieldDirectly(place: FieldPlace): void {
     void nextTick(() => {
-      takeOut(place)
+      removeField(sections(), place.field.id)
       if (selectedField.value?.field.id === place.field.id) closeFieldDetails()
       update()
     })
   }
 
   function deleteField(): void {
-    if (selectedField.value) takeOut(selectedField.value)
+    if (selectedField.value) removeField(sections(), selectedField.value.field.id)
     closeFieldDetails()
     update()
   }
+
+  // a row deleted on the canvas, or another writer's change, can take the open field away
+  const selectedFieldThere = computed(() => !selectedField.value || findField(sections(), selectedField.value.field.id) !== null)
+  watch(selectedFieldThere, (there) => {
+    if (!there) closeFieldDetails()
+  })
 
   /** A copy with a new id at the end of the field's row. */
   function duplicateField(place: Omit<FieldPlace, 'fieldIndex'>): void {

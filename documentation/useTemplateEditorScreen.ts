@@ -8,6 +8,7 @@ import { isServerError } from '@/app/errors'
 import { useModel } from '@/app/models'
 import type { TemplateRecord, TemplateSectionRecord } from '@/app/types'
 import type { NewTemplate } from './Templates'
+import { templateTitle } from './documentationRows'
 
 /** The save status keeps "Speichere Änderungen" this long after a patch's answer (ms). */
 export const savedStatusDelay = 1500
@@ -30,7 +31,7 @@ export function useTemplateEditorScreen() {
   let destroyed = false
 
   function showTitle(): void {
-    if (template.value) setTitle(template.value.title || t('unnamedTemplate'))
+    if (template.value) setTitle(templateTitle(template.value))
   }
 
   async function patch(data: Partial<NewTemplate>, afterSaved?: () => void): Promise<void> {

@@ -318,13 +318,19 @@ describe('Dropdown and DropdownItem', () => {
     const { wrapper } = await mountWithKit(Dropdown, {
       slots: { trigger: '<button class="trigger">Mehr</button>', default: '<span class="entry">Eintrag</span>' },
     })
-    expect(wrapper.find('.entry').exists()).toBe(false)
+    // the layer and the menu are rendered at the end of the page, outside any toolbar
+    const entry = () => document.body.querySelector<HTMLElement>('[data-dropdown-menu] .entry')
+    expect(entry()).toBeNull()
     await wrapper.find('.trigger').trigger('click')
-    expect(wrapper.find('.entry').exists()).toBe(true)
-    await wrapper.find('.fixed.inset-0').trigger('click')
+    expect(entry()).not.toBeNull()
+    const layer = document.body.querySelector<HTMLElement>(':scope > [data-dropdown-layer]')!
+    expect(wrapper.element.contains(entry())).toBe(false)
+    layer.click()
+    await nextTick()
     expect((wrapper.vm as unknown as { isOpen: boolean }).isOpen).toBe(false)
     await wrapper.find('.trigger').trigger('click')
-    await wrapper.find('.entry').trigger('click')
+    entry()!.click()
+    await nextTick()
     expect((wrapper.vm as unknown as { isOpen: boolean }).isOpen).toBe(false)
     expect(document.body.className).toBe('')
     expect(overlayState().escapeDepth).toBe(0)

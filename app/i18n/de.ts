@@ -2,7 +2,7 @@
 // A plural text holds the form for one thing, " | " and the form for several; placeholders stand as
 // "{name}" (a name of letters). Every other "{", "}", "@" or "|" is part of the text.
 //
-// Texts written here without a given wording, for a translator to review (71):
+// Texts written here without a given wording, for a translator to review (72):
 //   passwordRepeat, home, deleteAll, reply, hasRead, toProtocol, toProject,
 //   newProtocolWasCreated, taskWasCompleted, workPackageWasCompleted, workOrderWasCompleted,
 //   noAccount, templateLoading, approach, editTeam, openChat, progress, timeBudget,
@@ -15,7 +15,7 @@
 //   sectionContainRowsWithFields, editField, approveTime, bookTime, onboarding,
 //   startIntoMolvika, onboardingWillTakeAFewMoments, inAppNotifications, downloadIsStarting,
 //   rename, underline, nameOfSigner, selectOwn, newDocumentation, createNewTemplate,
-//   feedbackAndSuggestions, unsatisfied, satisfied, allRight, feedbackWasSent
+//   feedbackAndSuggestions, unsatisfied, satisfied, allRight, feedbackWasSent, templateHasNoFormFields
 
 export const de = {
   // Formats and units
@@ -620,6 +620,7 @@ export const de = {
   createNewTemplate: 'Neue Vorlage erstellen',
   manageTemplates: 'Vorlagen verwalten',
   next: 'Weiter',
+  templateHasNoFormFields: 'Diese Vorlage enthält keine Felder zum Ausfüllen.',
   // Storage and feedback
   usedStorage: 'Benutzter Speicherplatz',
   usedStorageFromAvailableStorage: '{used} von {available} benutzt',

@@ -37,6 +37,10 @@ describe('rowText', () => {
     ['a documentation of a template without date field', {
       _type: 'documentations', template: { title: 'Deckblatt', sections: [{ dateField: null }] }, fieldValues: {}, createdAt: '2024-01-02T10:00:00.000Z',
     }, { icon: 'insert_drive_file', title: 'Deckblatt 02.01.2024', detail: null }],
+    ['a documentation of an untitled template', {
+      _type: 'documentations', template: { title: '', sections: [{ dateField: null }] }, fieldValues: {}, createdAt: '2024-01-02T10:00:00.000Z',
+    }, { icon: 'insert_drive_file', title: 'Unbenannte Vorlage 02.01.2024', detail: null }],
+    ['an untitled template', { _type: 'documentation-templates', title: '' }, { icon: 'vertical_split', title: 'Unbenannte Vorlage', detail: null }],
     ['a template with creator', { _type: 'documentation-templates', title: 'Mängelliste', createdBy: { firstName: 'Anna', lastName: 'Admin' } }, { icon: 'vertical_split', title: 'Mängelliste', detail: 'Vorlage – Anna Admin' }],
   ])('%s', (_name, fields, text) => {
     expect(rowText(record(fields))).toEqual(text)

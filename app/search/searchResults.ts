@@ -3,6 +3,7 @@
 import { dayjs } from '@/app/dates'
 import { chatTypeName, clientTypeName, datePatterns, tc } from '@/app/i18n'
 import type { ChatType, ClientType } from '@/app/types'
+import { templateTitle } from '@/documentation/documentationRows'
 import type { SearchRecord } from './searchIndex'
 
 /** Height of one result row in px (3 rem). */
@@ -102,12 +103,13 @@ export function rowText(record: SearchRecord): RowText {
         detail: personName(record.assignee),
       }
     case 'documentations': {
-      const template = text((record.template as Loose | undefined)?.title)
+      const populated = record.template
+      const template = typeof populated === 'object' && populated !== null ? templateTitle({ title: text((populated as Loose).title) }) : ''
       return { icon: 'insert_drive_file', title: `${template} ${documentationDate(record)}`.trim(), detail: personName(record.createdBy) }
     }
     case 'documentation-templates': {
       const creator = personName(record.createdBy)
-      return { icon: 'vertical_split', title: text(record.title), detail: creator ? `${tc('template', 1)} – ${creator}` : null }
+      return { icon: 'vertical_split', title: templateTitle({ title: text(record.title) }), detail: creator ? `${tc('template', 1)} – ${creator}` : null }
     }
     default:
       return { icon: 'chevron.right', title: text(record.title), detail: null }

@@ -51,6 +51,40 @@ test.describe('Dokumentationen des Projekts', () => {
     await expect(rows(page).first().locator('[data-status]')).toHaveAttribute('data-status', 'draft')
   })
 
+  test('eine Vorlage ohne Titel heißt überall "Unbenannte Vorlage": Knöpfe, Zeilen, Auswahl, Assistent, Ansicht und Seitentitel', async ({ page, signIn }) => {
+    await asUser('admin', (client) => client.service('documentation-templates').patch(templateIds.acceptance, { title: '' }))
+    await openTab(page, signIn, 'admin', wide)
+    await expect(buttons(page)).toHaveText([/Bautagesbericht/, /Unbenannte Vorlage/, /Deckblatt/])
+    // the approved documentation of 04.03.2026 is an acceptance report
+    const untitledRow = rows(page).filter({ has: page.locator('[data-doc-date]', { hasText: '04.03.2026' }) })
+    await expect(untitledRow.locator('[data-template-title]')).toHaveText('Unbenannte Vorlage')
+
+    await buttons(page).filter({ hasText: 'Unbenannte Vorlage' }).click()
+    await expect(page.locator('[data-wizard-title]')).toHaveText('Unbenannte Vorlage')
+    await page.locator('[data-wizard-close]').click()
+    await expect(page.locator('[data-wizard]')).toHaveCount(0)
+
+    await untitledRow.click()
+    await expect(page).toHaveURL(new RegExp(`#${tabPath}/${documentationIds.approved}$`))
+    await expect(page.locator('[data-view-title]')).toContainText('Unbenannte Vorlage')
+    await expect(page).toHaveTitle(/^2026-03-04-Unbenannte Vorlage-/)
+
+    await page.setViewportSize({ width: 600, height: 900 })
+    await page.goto(`/#${tabPath}`)
+    await page.getByText('Andere Vorlage auswählen').click()
+    await expect(page.locator('[data-template-choice]')).toHaveText([/Bautagesbericht/, /Unbenannte Vorlage/, /Deckblatt/])
+    await page.locator('[data-wizard-close]').click()
+    await expect(page.locator('[data-wizard]')).toHaveCount(0)
+
+    await page.setViewportSize(wide)
+    await page.goto(`/#/settings/templates`)
+    const tile = page.locator(`[data-template-tile][id="${templateIds.acceptance}"]`)
+    await expect(tile).toHaveText('Unbenannte Vorlage')
+    await tile.click()
+    await expect(page.locator('[data-template-title] input')).toHaveValue('')
+    await expect(page).toHaveTitle('Unbenannte Vorlage')
+  })
+
   for (const [user, text] of [
     ['admin', 'Erstelle deine erste Vorlage oder veröffentliche eine bestehende Vorlage.'],
     ['employee', 'Es existieren keine Dokumentationsvorlagen. Wende dich an einen Administrator oder eine Führungskraft in deinem Unternehmen.'],

@@ -8,7 +8,7 @@ import { expect, test } from '../fixtures'
 import { backendUrl } from '../support/session'
 import {
   canvasField, dragTo, editorScreen, editorToolbar, openTemplates, optionsPanel, paletteEntry, saveStatus, templateWrites,
-  templatesPath, writesAt,
+  templatesPath, writesAt, type TemplateWrite,
 } from './templateEditor'
 
 const editorPath = (id: string) => `${templatesPath}/${id}`
@@ -21,6 +21,7 @@ async function rowMenu(page: Page, id: string): Promise<void> {
   await row.click({ button: 'right', position: { x: box.width - 20, y: box.height / 2 } })
 }
 const sectionsOf = (data: Record<string, unknown>) => data.sections as Sections
+const fieldsOf = (write: TemplateWrite, rowId: string) => sectionsOf(write.data)[0].rows.find((row) => row.id === rowId)!.fields
 
 test.describe('Vorlagen-Editor', () => {
   test('eine Zeile und "Wetter" hineingezogen: gespeichert 200 ms danach, Status bis 1500 ms nach der Antwort', async ({ page, control, signIn }) => {
@@ -187,6 +188,79 @@ test.describe('Vorlagen-Editor', () => {
     await page.locator('[x-component="Dialog"]').getByRole('button', { name: 'Zeile löschen' }).click()
     const [, , , removed] = await writesAt(control, 4)
     expect(sectionsOf(removed.data)[0].rows.map((row) => row.id)).toEqual(['ml-r2'])
+  })
+
+  test('das offene Feld-Panel folgt seinem Feld: ein Feld davor gezogen, das Feld in eine andere Zeile verschoben, "Feld löschen"', async ({ page, control, signIn }) => {
+    await openTemplates(page, signIn, editorPath(templateIds.acceptance))
+    await writesAt(control, 1)
+    const panel = optionsPanel(page)
+    await canvasField(page, 'ab-termin').locator('[data-field-cover]').click()
+    await expect(panel.locator('[data-definition="label.value"] input')).toHaveValue('Abnahmetermin')
+
+    await dragTo(page, paletteEntry(page, 'Texteingabe'), canvasField(page, 'ab-kunde'), { x: 0.2, y: 0.5 })
+    const [, drop] = await writesAt(control, 2)
+    const dropped = fieldsOf(drop, 'ab-r2')
+    expect(dropped.map((entry) => entry.id).slice(1)).toEqual(['ab-kunde', 'ab-termin'])
+    const added = dropped[0].id
+    // the drop's save has come back, and the panel still shows its field
+    await expect(saveStatus(page)).toHaveText('Änderungen gespeichert', { timeout: 5000 })
+    await expect(panel.locator('[data-definition="label.value"] input')).toHaveValue('Abnahmetermin')
+
+    await panel.locator('[data-definition="options.required"]').getByText('Erforderlich').click()
+    const [, , required] = await writesAt(control, 3)
+    expect(fieldsOf(required, 'ab-r2').map((entry) => [entry.id, entry.label.value, entry.options.required])).toEqual([
+      [added, 'Label', false], ['ab-kunde', 'Kunde', false], ['ab-termin', 'Abnahmetermin', true],
+    ])
+
+    // a move between rows saves twice, at the drop and at the drag's end; the rows above stay where they are
+    await dragTo(page, canvasField(page, 'ab-termin'), canvasField(page, 'ab-kopf'), { x: 0.8, y: 0.5 })
+    const moved = (await writesAt(control, 5))[4]
+    expect(fieldsOf(moved, 'ab-r2').map((entry) => entry.id)).toEqual([added, 'ab-kunde'])
+    expect(fieldsOf(moved, 'ab-r1').map((entry) => entry.id)).toEqual(['ab-kopf', 'ab-termin'])
+    await expect(saveStatus(page)).toHaveText('Änderungen gespeichert', { timeout: 5000 })
+    await expect(panel).toBeVisible()
+
+    const label = panel.locator('[data-definition="label.value"] input')
+    await label.fill('Termin der Abnahme')
+    await label.blur()
+    const [, , , , , renamed] = await writesAt(control, 6)
+    expect(fieldsOf(renamed, 'ab-r2').map((entry) => [entry.id, entry.label.value])).toEqual([[added, 'Label'], ['ab-kunde', 'Kunde']])
+    expect(fieldsOf(renamed, 'ab-r1')[1]).toMatchObject({ id: 'ab-termin', label: { value: 'Termin der Abnahme' }, options: { required: true } })
+
+    await panel.locator('[data-delete-field]').click()
+    await expect(panel).toHaveCount(0)
+    const [, , , , , , deleted] = await writesAt(control, 7)
+    expect(sectionsOf(deleted.data)[0].rows.map((row) => row.fields.map((entry) => entry.id))).toEqual([
+      ['ab-kopf'], [added, 'ab-kunde'], ['ab-ergebnis'], ['ab-unterschrift'],
+    ])
+    // reread from the backend: the same
+    await page.reload()
+    await expect(canvasField(page, 'ab-kunde')).toBeVisible()
+    await expect(canvasField(page, 'ab-termin')).toHaveCount(0)
+    await expect(canvasField(page, added)).toBeVisible()
+  })
+
+  test('das offene Feld-Panel nach dem Löschen eines Nachbarn über das Menü, und es schließt mit der Zeile seines Felds', async ({ page, control, signIn }) => {
+    await openTemplates(page, signIn, editorPath(templateIds.acceptance))
+    await writesAt(control, 1)
+    const panel = optionsPanel(page)
+    await canvasField(page, 'ab-termin').locator('[data-field-cover]').click()
+    await canvasField(page, 'ab-kunde').click({ button: 'right' })
+    await page.locator('#modalTarget').getByRole('button', { name: 'Feld löschen' }).click()
+    const [, deleted] = await writesAt(control, 2)
+    expect(fieldsOf(deleted, 'ab-r2').map((entry) => entry.id)).toEqual(['ab-termin'])
+    await expect(panel.locator('[data-definition="label.value"] input')).toHaveValue('Abnahmetermin')
+
+    await panel.locator('[data-definition="options.required"]').getByText('Erforderlich').click()
+    const [, , required] = await writesAt(control, 3)
+    expect(fieldsOf(required, 'ab-r2')).toEqual([expect.objectContaining({ id: 'ab-termin', options: expect.objectContaining({ required: true }) })])
+
+    await rowMenu(page, 'ab-r2')
+    await page.getByRole('button', { name: 'Zeile löschen' }).click()
+    await page.locator('[x-component="Dialog"]').getByRole('button', { name: 'Zeile löschen' }).click()
+    await expect(panel).toHaveCount(0)
+    const [, , , removed] = await writesAt(control, 4)
+    expect(sectionsOf(removed.data)[0].rows.map((row) => row.id)).toEqual(['ab-r1', 'ab-r3', 'ab-r4'])
   })
 
   test('ctrl+S im Titelfeld speichert und schließt das Panel, nach dem Verlassen nichts mehr', async ({ page, control, signIn }) => {

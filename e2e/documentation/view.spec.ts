@@ -3,7 +3,8 @@ import { mkdtempSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { Page } from '@playwright/test'
-import { documentationIds } from '../../dev-backend/seed-documentation'
+import { documentationIds, templateIds } from '../../dev-backend/seed-documentation'
+import type { TemplateRecord } from '../../app/types'
 import { expect, test } from '../fixtures'
 import { asUser, documentationWrites, openTab, tabPath, wizard, wizardButton, writesSettledAt } from './docs'
 
@@ -30,6 +31,28 @@ test.describe('Dokumentationsansicht', () => {
     await page.reload()
     await expect(view(page).locator('[data-view-title]')).toContainText('03.03.2026')
     expect(await menuEntries(page)).toEqual(['Bearbeiten', 'Als Entwurf speichern', 'Löschen'])
+  })
+
+  test('das Menü öffnet unter seinem Knopf und schließt bei einem Druck außerhalb, auf dem Blatt wie auf der Leiste', async ({ page, signIn }) => {
+    await openTab(page, signIn, 'admin', undefined, `${tabPath}/${documentationIds.published}`)
+    const button = view(page).locator('[data-view-menu-button]')
+    const menu = page.locator('[data-dropdown-menu]')
+    const url = page.url()
+    // a press where the sheet or the bar's title lie (the layer takes it)
+    for (const outside of [sheet(page), view(page).locator('[data-view-title]')]) {
+      await button.click()
+      await expect(menu).toBeVisible()
+      await expect(menu).toContainText('Als Entwurf speichern')
+      const [trigger, opened] = [(await button.boundingBox())!, (await menu.boundingBox())!]
+      expect(opened.y).toBeGreaterThanOrEqual(trigger.y + trigger.height)
+      expect(Math.abs(opened.x + opened.width - (trigger.x + trigger.width))).toBeLessThan(2)
+      const box = (await outside.boundingBox())!
+      await page.mouse.click(box.x + box.width / 2, box.y + Math.min(box.height / 2, 200))
+      await expect(menu).toHaveCount(0)
+    }
+    // the press closed the menu and did nothing else
+    expect(page.url()).toBe(url)
+    await expect(view(page)).toBeVisible()
   })
 
   test('ein Mitarbeiter, der weder anlegte noch leitet, sieht kein Menü; sein eigener Entwurf hat eines', async ({ page, signIn }) => {
@@ -84,6 +107,30 @@ test.describe('Dokumentationsansicht', () => {
     await expect(tasks).toContainText('Erledigte Aufgaben')
     await expect(tasks.locator('tbody tr')).toHaveCount(1)
     expect((await tasks.locator('tbody td').allTextContents()).map((text) => text.trim())).toEqual(['Bewehrung abnehmen', 'Jonas Richter', '---'])
+  })
+
+  test('Auswahllisten: Ankreuzkästchen bei Mehrfachauswahl, sonst Optionsfelder, auf dem Blatt und im Druck', async ({ page, signIn }) => {
+    // a multiple choice with one item left
+    await asUser('admin', async (client) => {
+      const stored = await client.service('documentation-templates').get(templateIds.dailyReport) as TemplateRecord
+      const [section] = stored.sections
+      const rows = section.rows.map((row) => ({
+        ...row, fields: row.fields.map((entry) => (entry.id === 'bt-geraete' ? { ...entry, checkList: { items: ['Kran'] } } : entry)),
+      }))
+      await client.service('documentation-templates').patch(templateIds.dailyReport, { sections: [{ ...section, rows }] })
+    })
+    const kinds = (field: ReturnType<Page['locator']>) => field.locator('input').evaluateAll((inputs) =>
+      inputs.map((input) => `${(input as HTMLInputElement).type}${(input as HTMLInputElement).checked ? ' ✓' : ''}`))
+    await openTab(page, signIn, 'admin')
+    for (const [doc, id, shown] of [
+      [documentationIds.approved, 'ab-ergebnis', ['radio ✓', 'radio']],
+      [documentationIds.published, 'bt-geraete', ['checkbox ✓']],
+    ] as const) {
+      await page.goto(`/#${tabPath}/${doc}`)
+      await expect(docField(page, id).locator('input')).toHaveCount(shown.length)
+      expect(await kinds(docField(page, id))).toEqual(shown)
+      expect(await kinds(page.locator(`#printarea [data-doc-field="${id}"]`))).toEqual(shown)
+    }
   })
 
   test('direkt über die Adresse geöffnet führt "Zurück" zur Liste', async ({ page, signIn }) => {

@@ -138,6 +138,53 @@ test.describe('Dokumentationsassistent: Wahl der Vorlage', () => {
   })
 })
 
+test.describe('Dokumentationsassistent: eine Vorlage ohne Formularfelder', () => {
+  test('Vorlagenknopf "Deckblatt": ein Formular ohne Einträge, beim Zeigen angelegt, veröffentlicht und angesehen', async ({ page, control, signIn }) => {
+    await openTab(page, signIn)
+    await page.locator('[data-template-button]').filter({ hasText: 'Deckblatt' }).click()
+    await expect(page.locator('[data-wizard-title]')).toHaveText('Deckblatt')
+    await expect(wizard(page).locator('[data-form-step]')).toContainText('Diese Vorlage enthält keine Felder zum Ausfüllen.')
+    const [create] = await writesSettledAt(control, 1)
+    expect(create).toMatchObject({ method: 'create', data: { project: project._id, template: templateIds.cover, draft: true, fieldValues: { _fieldsValid: true } } })
+    await expect(saveStatus(page)).toHaveText('Änderungen gespeichert')
+
+    await wizardButton(page, 'publish').click()
+    await expect(wizard(page)).toHaveCount(0)
+    const [, published] = await writesSettledAt(control, 2)
+    expect(published).toMatchObject({ method: 'patch', data: { draft: false } })
+    const first = page.locator('[data-documentation-row]').first()
+    await expect(first).toContainText('Deckblatt')
+    await expect(first.locator('[data-status]')).toHaveAttribute('data-status', 'notApproved')
+    await first.click()
+    await expect(page.locator('[data-view-title]')).toContainText('Deckblatt')
+    await expect(page.locator('[data-documentation-view]')).toContainText(project.title)
+  })
+
+  test('"Deckblatt" gewählt: "Weiter" legt an, "Speichern" speichert, der Hintergrund schließt mit einem Entwurf', async ({ page, control, signIn }) => {
+    await openTab(page, signIn, 'admin', { width: 600, height: 900 })
+    await page.getByText('Andere Vorlage auswählen').click()
+    await page.locator('[data-template-choice]').filter({ hasText: 'Deckblatt' }).click()
+    await expect(wizardButton(page, 'next')).toBeEnabled()
+    await wizardButton(page, 'next').click()
+    await expect(page.locator('[data-wizard-title]')).toHaveText('Deckblatt')
+    await expect(wizard(page).locator('[data-no-form-fields]')).toBeVisible()
+    await expect(wizardButton(page, 'publish')).toBeEnabled()
+    // "next" creates, the form's validity saves again
+    const writes = await writesSettledAt(control, 2)
+    expect(writes.map((write) => write.method)).toEqual(['create', 'patch'])
+    expect(writes[1].data).toMatchObject({ draft: true, fieldValues: { _fieldsValid: true } })
+
+    await wizardButton(page, 'save').click()
+    const [, , saved] = await writesSettledAt(control, 3)
+    expect(saved).toMatchObject({ method: 'patch', data: { draft: true, fieldValues: { _fieldsValid: true } } })
+    await page.locator('[data-wizard-backdrop]').click({ position: { x: 300, y: 200 } })
+    await expect(wizard(page)).toHaveCount(0)
+    const first = page.locator('[data-documentation-row]').first()
+    await expect(first).toContainText('Deckblatt')
+    await expect(first.locator('[data-status]')).toHaveAttribute('data-status', 'draft')
+  })
+})
+
 test.describe('Dokumentationsassistent: Unterschrift, Zeilen und "Sonstiges"', () => {
   test('Unterschrift mit der Maus gezeichnet, gespeichert, gesperrt wieder geöffnet, entfernt; ein leeres Feld speichert nichts', async ({ page, control, signIn }) => {
     await openTab(page, signIn)

@@ -14,7 +14,7 @@ const folderTile = (page: Page, title: string) => page.locator('[data-folders] [
 const newButton = (page: Page) => page.getByRole('button', { name: 'Neu', exact: true })
 const uploadBox = (page: Page) => page.locator('[x-component="UploadBox"]')
 const dialog = (page: Page) => page.locator('[x-component="Dialog"]')
-const newMenuItems = (page: Page) => page.locator('[x-component="Dropdown"] [x-component="DropdownItem"]')
+const newMenuItems = (page: Page) => page.locator('[data-dropdown-menu] [x-component="DropdownItem"]')
 const snackbar = (page: Page, text: string | RegExp) => page.locator('[x-component="Snackbar"]').filter({ hasText: text })
 
 async function menuOf(page: Page, title: string) {
@@ -37,7 +37,7 @@ test.describe('Dateien', () => {
     await expect(page.locator('[data-files] [x-component="FileItem"]')).toHaveCount(4)
     await newButton(page).click()
     await expect(newMenuItems(page)).toHaveText([/Neuer Ordner/, /Datei hochladen/])
-    await page.locator('[x-component="Dropdown"] > .fixed').click({ position: { x: 5, y: 400 } })
+    await page.locator('[data-dropdown-layer]').click({ position: { x: 5, y: 400 } })
     await expect(newMenuItems(page)).toHaveCount(0)
 
     await page.goto(`/#${filesPath(files.chain[9]._id)}`)
@@ -45,7 +45,7 @@ test.describe('Dateien', () => {
     await expect(page.locator('[data-breadcrumb] a').nth(1)).toContainText('Ebene 9')
     await newButton(page).click()
     await expect(newMenuItems(page)).toHaveText([/Datei hochladen/])
-    await page.locator('[x-component="Dropdown"] > .fixed').click({ position: { x: 5, y: 400 } })
+    await page.locator('[data-dropdown-layer]').click({ position: { x: 5, y: 400 } })
 
     await page.goto(`/#${filesPath(files.protectedFolder._id)}`)
     await expect(page.locator('[data-current-folder]')).toHaveText('Vorlagen')
