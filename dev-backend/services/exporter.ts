@@ -1,7 +1,8 @@
 // Exports ("exporter", create only): the working times of a project in a range as a CSV file in the
 // project's root folder (UTF-8 with BOM, ";" between cells, CRLF between lines, a "Gesamt" line), kept
-// in the file store (files.ts), which serves its content. A cell that a spreadsheet would read as a
-// formula ("=", "+", "-", "@" first) gets a leading "'".
+// in the file store (files.ts), which serves its content. Cells holding a line break, the separator or
+// a quote are quoted, and a cell that a spreadsheet would read as a formula ("=", "+", "-", "@", a tab
+// or CR first) gets a leading "'".
 import { stringify } from 'csv-stringify/sync'
 import { BadRequest } from '@feathersjs/errors'
 import { dayjs, hoursText } from '../../app/dates'
@@ -35,11 +36,6 @@ interface ProjectExport { type: 'project'; project: string; folder: string; _mod
 
 export const csvColumns = ['Datum', 'Mitarbeiter', 'Beginn', 'Ende', 'Dauer', 'Stunden', 'Beschreibung', 'Status'] as const
 
-/** A text that a spreadsheet would take for a formula is kept a text. */
-export function safeCell(value: string): string {
-  return /^[=+\-@]/.test(value) ? `'${value}` : value
-}
-
 const decimal = (hours: number) => hours.toFixed(2).replace('.', ',')
 
 function nameOf(user: Ref<UserRecord> | string): string {
@@ -66,8 +62,10 @@ export function timesCsv(entries: StoredTime[], zone: string): string {
   ])
   const sum = entries.reduce((total, entry) => total + (entry.overallTime ?? 0), 0)
   rows.push(['Gesamt', '', '', '', hoursText(sum), decimal(sum), '', ''])
-  return stringify(rows.map((row) => row.map(safeCell)), {
+  return stringify(rows, {
     header: true, columns: [...csvColumns], delimiter: ';', record_delimiter: 'windows', bom: true,
+    // a line break inside a cell must not end the row, and no cell may start a formula
+    quote_record_delimiter: true, escape_formulas: true,
   })
 }
 
