@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest'
 import type { FileRecord, PagedResult } from '../app/types'
 import { seed } from './seed'
 import { maxFolderDepth, moveIntoItselfMessage } from './services/files'
-import { failureOf, signIn, useTestBackend } from './test-support'
+import { failureOf, record, settled, signIn, useTestBackend } from './test-support'
 
 const backend = useTestBackend()
 const project = seed.projects.bigTeam._id
@@ -149,6 +149,60 @@ describe('files', () => {
     expect((await fetch(text.url!)).status).toBe(404)
     expect(await failureOf(client.service('files').remove(files.protectedFolder._id))).toMatchObject({ code: 403 })
     expect(await failureOf(client.service('files').remove(project))).toMatchObject({ code: 403 })
+  })
+})
+
+describe('rights and removal events', () => {
+  const action = (client: Client, id: string, body: Record<string, unknown>) => client.service(`files/${id}/actions`).create(body) as Promise<FileRecord>
+  const writes: [string, (client: Client) => Promise<unknown>][] = [
+    ['creates a folder', (client) => client.service('files').create({ title: 'Neu', isFolder: true, parentFolderId: project })],
+    ['creates a file', (client) => newFile(client, new Uint8Array(2))],
+    ['marks a file uploaded', (client) => client.service('files').patch(files.text._id, { uploaded: true })],
+    ['moves a file', (client) => action(client, files.text._id, { action: 'move', to: files.chain[0]._id })],
+    ['copies a file', (client) => action(client, files.text._id, { action: 'copy', to: files.chain[0]._id })],
+    ['removes a file', (client) => client.service('files').remove(files.pdf._id)],
+  ]
+
+  it.each(writes)('a member of the project %s; nobody off its team (but admins) does', async (_case, write) => {
+    const { client: painter } = await signIn(backend.url, 'painter')
+    const { client: accountant } = await signIn(backend.url, 'accountant')
+    for (const outsider of [painter, accountant]) expect(await failureOf(write(outsider))).toMatchObject({ name: 'Forbidden', code: 403 })
+    const { client: employee } = await signIn(backend.url, 'employee')
+    await write(employee)
+  })
+
+  it('lets the project manager and admins write', async () => {
+    const { client: supervisor } = await signIn(backend.url, 'supervisor')
+    await supervisor.service('files').create({ title: 'Leitung', isFolder: true, parentFolderId: project })
+    const { client: admin } = await signIn(backend.url, 'admin')
+    await admin.service('files').remove(files.text._id)
+  })
+
+  it('sends "removed" for a folder and everything below it to those who saw them', async () => {
+    const { client: admin } = await signIn(backend.url, 'admin')
+    const inside = await uploaded(admin, 'tief', 'Tief.txt', files.chain[3]._id)
+    const listeners = await Promise.all((['employee', 'painter'] as const).map(async (name) => {
+      const handle = await signIn(backend.url, name)
+      return record<FileRecord>(handle, 'files', 'removed')
+    }))
+    await admin.service('files').remove(files.chain[0]._id)
+    const expected = [...files.chain.map((folder) => folder._id), inside._id].sort()
+    for (const removed of listeners) {
+      await removed.next((item) => item._id === files.chain[0]._id)
+      expect(removed.received.map((item) => item._id).sort()).toEqual(expected)
+      expect(removed.received[0]).not.toHaveProperty('belongsTo')
+    }
+  })
+
+  it('tells only those it was listed for of a listed folder\'s removal', async () => {
+    const employee = await signIn(backend.url, 'employee')
+    const supervisor = await signIn(backend.url, 'supervisor')
+    const [heardByEmployee, heardBySupervisor] = [record<FileRecord>(employee, 'files', 'removed'), record<FileRecord>(supervisor, 'files', 'removed')]
+    const { client: admin } = await signIn(backend.url, 'admin')
+    await admin.service('files').remove(files.listedFolder._id)
+    await heardBySupervisor.next((item) => item._id === files.listedFolder._id)
+    await settled(employee)
+    expect(heardByEmployee.received).toEqual([])
   })
 })
 

@@ -278,6 +278,15 @@ const refusals: [string, Refusal][] = [
   ['an upload above 5 MB', { as: 'employee', call: upload(avatarForm([...jpeg.slice(0, 4), ...new Array<number>(maxImageBytes).fill(0), 0xff, 0xd9])), error: badRequest }],
   ['a JSON body that does not parse', { as: 'employee', call: () => http('/__control/reset', { method: 'POST', body: '{', headers: { 'Content-Type': 'application/json' } }), error: badRequest }],
 
+  // the file store: writes by the project's team, queries only on what the answers show
+  ['removing a file of a project the caller is not on', { as: 'painter', call: ({ client }) => client.service('files').remove(seed.files.pdf._id), error: forbidden }],
+  ['a folder in a project the caller is not on', { as: 'accountant', call: ({ client }) => client.service('files').create({ title: 'x', isFolder: true, parentFolderId: projects.bigTeam._id }), error: forbidden }],
+  ['moving a file of a project the caller is not on', { as: 'painter', call: ({ client }) => client.service(`files/${seed.files.text._id}/actions`).create({ action: 'move', to: seed.files.chain[0]._id }), error: forbidden }],
+  ['a condition on the creator of files', { as: 'employee', call: find('files', { parentFolderId: projects.bigTeam._id, createdBy: users.admin._id }), error: badRequest, names: 'createdBy' }],
+  ['sorting files by their chat', { as: 'employee', call: find('files', { $sort: { chat: 1 } }), error: badRequest, names: 'chat' }],
+  ['the project of files inside $or', { as: 'employee', call: find('files', { $or: [{ project: projects.bigTeam._id }, { title: 'x' }] }), error: badRequest, names: 'project' }],
+  ['a condition on the company of files', { as: 'employee', call: find('files', { belongsTo: { $ne: null } }), error: badRequest, names: 'belongsTo' }],
+
   // the control endpoint of test mode
   ['a control call without a JSON body', { as: null, call: () => http('/__control/reset', { method: 'POST', body: '{}', headers: { 'Content-Type': 'text/plain' } }), error: { name: 'UnsupportedMediaType', code: 415 } }],
   ['a control call from a foreign page', { as: null, call: () => http('/__control/reset', { method: 'POST', body: '{}', headers: { 'Content-Type': 'application/json', Origin: 'http://example.org' } }), error: forbidden }],

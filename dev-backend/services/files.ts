@@ -1,17 +1,19 @@
 // The file store ("files", "files/:id/actions"), the upload target "POST /uploads" and the contents at
 // "GET /files/<id>/content?sig=<signature>". Records hold folders and files of a project (below its root
 // folder, whose id is the project's id) or of a chat (whose id is the parent of its attachments). Bytes
-// are kept by file id, never by name; addresses carry ids and signatures only.
+// are kept by file id, never by name; addresses carry ids and signatures only. Everyone of the company
+// reads what the folders show them; writes to a project's files need the right or the project's team.
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import { PassThrough, Readable, Transform, type TransformCallback } from 'node:stream'
 import busboy from 'busboy'
 import { BadRequest, FeathersError, Forbidden, NotFound } from '@feathersjs/errors'
 import type { Id as AnyId } from '@feathersjs/feathers'
 import type { Koa } from '@feathersjs/koa'
+import { roleCan } from '../../app/roles'
 import type { FileRecord, Id, UploadTarget } from '../../app/types'
 import type { Application, HookContext, Params, StoredFile, StoredUser } from '../declarations'
 import { Collection, newId } from '../collection'
-import { caller, signedIn } from '../hooks'
+import { caller, omit, signedIn } from '../hooks'
 import { answerError } from '../images'
 import { checkFields, flag, number, recordId, recordIdPattern, text, type FieldRule } from '../input'
 import { withCondition } from '../query'
@@ -175,6 +177,26 @@ export function visibleFile(app: Application, id: unknown, user: StoredUser): St
   return record
 }
 
+/** Stored fields that answers leave out; outside queries may not name them either. */
+export const hiddenFileFields = ['project', 'belongsTo', 'chat', 'createdBy'] as const
+
+/**
+ * Refuses a write to a project's folders and files unless the caller has the right or is on the
+ * project's team (its manager among its members); a chat's attachments are their members' (who alone
+ * see them).
+ */
+function requireWrite(app: Application, record: StoredFile, user: StoredUser, action: 'create' | 'update' | 'delete'): void {
+  if (record.chat || roleCan(user.type, action, 'files')) return
+  const project = app.service('projects').peek(record.project)
+  if (project && (project.projectManager === user._id || project.members.includes(user._id))) return
+  throw new Forbidden('Dazu fehlt dir die Berechtigung.')
+}
+
+/** The users of the company who see `record` now: those who hear of its removal. */
+function audienceOf(app: Application, record: StoredFile): Id[] {
+  return app.service('users').all().filter((user) => maySee(app, record, user)).map((user) => user._id)
+}
+
 /** The folder `id` (or a chat of the caller, for attachments) that a new record goes into. */
 function parentOf(app: Application, id: string, user: StoredUser): { folder?: StoredFile; chat?: Id } {
   const folder = app.service('files').peek(id)
@@ -229,8 +251,8 @@ export class FilesService {
 
   /** A file's answer: its content address, and the upload target when asked. */
   answer(record: StoredFile, withTarget = false): FileRecord {
-    const { project: _project, belongsTo: _company, chat: _chat, createdBy: _by, ...wire } = record
-    const answer = { ...wire } as unknown as FileRecord
+    // a root folder answers its parent as null
+    const answer = omit(record, hiddenFileFields) as FileRecord
     if (!record.isFolder) answer.url = this.contents.contentUrl(record._id)
     if (withTarget) answer.uploadFrom = this.contents.uploadTarget(record._id, record.fileSize ?? 0)
     return answer
@@ -254,6 +276,7 @@ export class FilesService {
     if (!body.title?.trim()) throw new BadRequest("Das Feld 'title' fehlt.", { field: 'title' })
     if (!body.parentFolderId) throw new BadRequest("Das Feld 'parentFolderId' fehlt.", { field: 'parentFolderId' })
     const { folder, chat } = parentOf(this.app, body.parentFolderId, user)
+    if (folder) requireWrite(this.app, folder, user, 'create')
     if (folder?.protected) throw new Forbidden('In diesem Ordner kann nichts angelegt werden.')
     const parentFolderIds = folder ? [...folder.parentFolderIds, folder._id] : [chat!]
     const owner = folder ? { project: folder.project } : { project: '', chat }
@@ -283,6 +306,7 @@ export class FilesService {
 
   async patch(id: AnyId, data: unknown, params: Params): Promise<FileRecord> {
     const record = visibleFile(this.app, String(id), params.user!)
+    requireWrite(this.app, record, params.user!, 'update')
     if (!data || typeof data !== 'object' || Array.isArray(data)) throw new BadRequest('Ungültige Daten.')
     const change = checkFields(data as Record<string, unknown>, { uploaded: flag }) as { uploaded?: boolean }
     if (change.uploaded !== undefined) {
@@ -295,15 +319,25 @@ export class FilesService {
 
   async remove(id: AnyId, params: Params): Promise<FileRecord> {
     const record = visibleFile(this.app, String(id), params.user!)
+    requireWrite(this.app, record, params.user!, 'delete')
     if (record.parentFolderId === null) throw new Forbidden('Der Hauptordner eines Projekts kann nicht gelöscht werden.')
     if (record.protected) throw new Forbidden('Dieser Ordner ist geschützt.')
-    for (const below of this.below(record)) {
-      await this.store._remove(below._id)
-      this.contents.delete(below._id)
-    }
-    await this.store._remove(record._id)
-    this.contents.delete(record._id)
+    await this.removeTree(record)
     return this.answer(record)
+  }
+
+  /** Removes a record with everything below it and their bytes; "removed" goes to those who saw each. */
+  async removeTree(record: StoredFile): Promise<void> {
+    // who saw what, while the folders above still decide it
+    const gone = [...this.below(record), record].map((item) => ({ item, audience: audienceOf(this.app, item) }))
+    for (const { item } of gone) {
+      await this.store._remove(item._id)
+      this.contents.delete(item._id)
+    }
+    for (const { item, audience } of gone) {
+      const answer = this.answer(item)
+      this.store.emit('removed', answer, { path: 'files', service: this.store, app: this.app, result: answer, params: { audience } })
+    }
   }
 
   /** Everything below a folder. */
@@ -320,6 +354,7 @@ export class FileActionsService {
   async create(data: unknown, params: Params): Promise<FileRecord> {
     const user = params.user!
     const source = visibleFile(this.app, params.route?.id, user)
+    requireWrite(this.app, source, user, 'update')
     if (!data || typeof data !== 'object' || Array.isArray(data)) throw new BadRequest('Ungültige Daten.')
     const body = data as { action?: unknown; to?: unknown }
     if (body.action !== 'move' && body.action !== 'copy') throw new BadRequest("Das Feld 'action' muss \"move\" oder \"copy\" sein.", { field: 'action' })
@@ -532,7 +567,7 @@ export function contentEndpoint(app: Application, contents: FileContents, traffi
 /** Outside calls of "files" go through `FilesService`; the collection beneath is the store that the
  * backend itself reads and writes (`_create`, `peek`, `all`). */
 export function files(app: Application, contents: FileContents) {
-  app.use('files', new Collection<StoredFile>(), { methods: ['find', 'get', 'create', 'patch', 'remove'] })
+  app.use('files', new Collection<StoredFile>({}, hiddenFileFields), { methods: ['find', 'get', 'create', 'patch', 'remove'] })
   const service = new FilesService(app, contents)
   const delegate = async (context: HookContext) => {
     if (!context.params.provider) return
