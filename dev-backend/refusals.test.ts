@@ -47,6 +47,8 @@ interface Refusal {
   names?: string
   /** refused by the socket transport before any service: its errors carry no `data` */
   transport?: true
+  /** brings the stored data to where the rule applies, before the state is taken */
+  setup?: (caller: Caller) => Promise<unknown>
 }
 
 const find = (path: string, query: unknown) => ({ client }: Caller) => client.service(path).find({ query } as never)
@@ -287,11 +289,41 @@ const refusals: [string, Refusal][] = [
   ['the project of files inside $or', { as: 'employee', call: find('files', { $or: [{ project: projects.bigTeam._id }, { title: 'x' }] }), error: badRequest, names: 'project' }],
   ['a condition on the company of files', { as: 'employee', call: find('files', { belongsTo: { $ne: null } }), error: badRequest, names: 'belongsTo' }],
 
+  ['a file past the company\'s storage space', { as: 'employee', setup: () => nearlyFull(), call: ({ client }) => client.service('files').create({ parentFolderId: projects.bigTeam._id, title: 'x.bin', mimeType: 'application/octet-stream', fileSize: 101, isFolder: false }), error: { name: 'PayloadTooLarge', code: 413 }, names: 'storage' }],
+  ['a copy past the company\'s storage space', { as: 'employee', setup: () => nearlyFull(seed.files.pdf.fileSize! - 1), call: ({ client }) => client.service(`files/${seed.files.pdf._id}/actions`).create({ action: 'copy', to: seed.files.chain[0]._id }), error: { name: 'PayloadTooLarge', code: 413 }, names: 'storage' }],
+  ['a content address with an expiry of its own', { as: 'employee', call: async ({ client }) => {
+    const url = new URL(((await client.service('files').get(seed.files.text._id)) as { url: string }).url)
+    url.searchParams.set('expires', String(Number(url.searchParams.get('expires')) + 3600_000))
+    return http(url.pathname + url.search, {})
+  }, error: forbidden }],
+  ['a second upload to a used target', { as: 'employee', setup: async ({ client }) => { usedTarget = await uploadedTarget(client) }, call: () => postUpload(usedTarget!, 'zwei'), error: forbidden }],
+
   // the control endpoint of test mode
   ['a control call without a JSON body', { as: null, call: () => http('/__control/reset', { method: 'POST', body: '{}', headers: { 'Content-Type': 'text/plain' } }), error: { name: 'UnsupportedMediaType', code: 415 } }],
   ['a control call from a foreign page', { as: null, call: () => http('/__control/reset', { method: 'POST', body: '{}', headers: { 'Content-Type': 'application/json', Origin: 'http://example.org' } }), error: forbidden }],
   ['reading the outbox from a foreign page', { as: null, call: () => http('/__control/outbox', { headers: { Origin: 'http://127.0.0.1.example.org:4173' } }), error: forbidden }],
 ]
+
+/** The main company with only `free` bytes of its storage space left. */
+const nearlyFull = (free = 100) => backend.control.patch({
+  store: 'companies', id: companies.main._id, data: { usedStorage: companies.main.restrictions!.maxStorageSpace - free },
+})
+
+type Target = { url: string; fields: Record<string, string> }
+let usedTarget: Target | undefined
+/** POSTs `text` as the part "file" to an upload target. */
+const postUpload = (target: Target, text: string) => {
+  const form = new FormData()
+  for (const [name, value] of Object.entries(target.fields)) form.append(name, value)
+  form.append('file', new Blob([text]), 'x.txt')
+  return http(new URL(target.url).pathname, { method: 'POST', body: form })
+}
+/** The target of a file whose bytes ("eins") arrived. */
+async function uploadedTarget(client: ClientApplication): Promise<Target> {
+  const record = await client.service('files').create({ parentFolderId: projects.bigTeam._id, title: 'x.txt', mimeType: 'text/plain', fileSize: 4, isFolder: false }) as { uploadFrom: Target }
+  await postUpload(record.uploadFrom, 'eins')
+  return record.uploadFrom
+}
 
 /** Everything a refused call must leave as it was. */
 async function snapshot() {
@@ -300,9 +332,10 @@ async function snapshot() {
   return JSON.stringify({ stores, outbox: await backend.control.outbox() })
 }
 
-it.each(refusals)('refuses %s', async (_case, { as, call, error, names, transport }) => {
+it.each(refusals)('refuses %s', async (_case, { as, call, error, names, transport, setup }) => {
   const caller = as ? await signIn(backend.url, as) : { ...(await connect(backend.url)), auth: undefined }
   const token = caller.auth?.accessToken ?? ''
+  await setup?.({ client: caller.client, token })
   // a sign-in leaves the user record as it is; take the state once the callers are in
   const before = await snapshot()
   const failure = await failureOf(call({ client: caller.client, token })) as ServiceError

@@ -12,7 +12,7 @@ import type { Application, Params, StoredFile, StoredUser } from '../declaration
 import { signedIn } from '../hooks'
 import { checkFields, list, object, oneOf, recordId, text } from '../input'
 import { entriesInRange, timezoneOf, type StoredTime } from './projectTimes'
-import type { FileContents } from './files'
+import { fileAnswer, type FileContents } from './files'
 import { ownProject } from './projects'
 
 const exportModule = object({
@@ -103,13 +103,15 @@ export class ExporterService {
       mimeType: 'text/csv',
       fileSize: bytes.length,
       uploaded: true,
-      url: this.contents.contentUrl(_id),
       project: project._id,
       belongsTo: user.belongsTo,
+      createdBy: user._id,
     }
-    this.contents.put(_id, bytes, 'text/csv; charset=utf-8')
+    this.contents.requireSpace(user.belongsTo, bytes.length)
+    await this.contents.put(_id, bytes, 'text/csv; charset=utf-8')
     await this.app.service('files')._create(record)
-    return [record as unknown as FileRecord]
+    await this.contents.count(user.belongsTo, bytes.length)
+    return [fileAnswer(this.contents, record)]
   }
 }
 
