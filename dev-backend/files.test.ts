@@ -286,6 +286,18 @@ describe('storage', () => {
     await patched.next((company) => company.usedStorage === start)
   })
 
+  it('takes a removed project\'s files along, their bytes out of the storage count', async () => {
+    const start = usedStorage()!
+    const { client } = await signIn(backend.url, 'admin')
+    await client.service('projects').remove(project)
+    const left = backend.server.app.service('files').all().filter((file) => file.project === project)
+    expect(left).toEqual([])
+    const seededBytes = [seed.files.photo, seed.files.pdf, seed.files.text].reduce((sum, file) => sum + file.fileSize!, 0)
+    expect(seededBytes).toBeGreaterThan(0)
+    expect(usedStorage()).toBe(start - seededBytes)
+    expect(await readdir(backend.server.filesRoot)).not.toContain(files.pdf._id)
+  })
+
   it('refuses a file past the storage space, counting the uploads under way', async () => {
     const limit = company.restrictions!.maxStorageSpace
     await backend.control.patch({ store: 'companies', id: company._id, data: { usedStorage: limit - 100 } })

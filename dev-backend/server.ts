@@ -168,7 +168,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   preRegistrations(app)
   clients(app)
   files(app, fileContents)
-  projects(app)
+  projects(app, fileContents)
   tasks(app)
   projectTimes(app)
   exporter(app, fileContents)

@@ -485,26 +485,38 @@ export class FilesService {
     return this.answer(record)
   }
 
-  /** Removes a record with everything below it and their bytes; "removed" goes to those who saw each. */
-  async removeTree(record: StoredFile): Promise<void> {
-    // who saw what, while the folders above still decide it
-    const gone = [...this.below(record), record].map((item) => ({ item, audience: audienceOf(this.app, item) }))
-    let freed = 0
-    for (const { item } of gone) {
-      await this.store._remove(item._id)
-      freed += await this.contents.delete(item._id)
-    }
-    await this.contents.count(record.belongsTo, -freed)
-    for (const { item, audience } of gone) {
-      const answer = this.answer(item)
-      this.store.emit('removed', answer, { path: 'files', service: this.store, app: this.app, result: answer, params: { audience } })
-    }
+  removeTree(record: StoredFile): Promise<void> {
+    return removeFiles(this.app, this.contents, record)
   }
 
-  /** Everything below a folder. */
   below(record: StoredFile): StoredFile[] {
-    if (!record.isFolder) return []
-    return this.store.all().filter((other) => other.parentFolderIds.includes(record._id))
+    return filesBelow(this.app, record)
+  }
+}
+
+/** Everything below a folder. */
+function filesBelow(app: Application, record: StoredFile): StoredFile[] {
+  if (!record.isFolder) return []
+  return app.service('files').all().filter((other) => other.parentFolderIds.includes(record._id))
+}
+
+/**
+ * Removes a record with everything below it and their bytes, which the company's storage no longer
+ * counts; "removed" goes to those who saw each.
+ */
+export async function removeFiles(app: Application, contents: FileContents, record: StoredFile): Promise<void> {
+  const store = app.service('files')
+  // who saw what, while the folders above still decide it
+  const gone = [...filesBelow(app, record), record].map((item) => ({ item, audience: audienceOf(app, item) }))
+  let freed = 0
+  for (const { item } of gone) {
+    await store._remove(item._id)
+    freed += await contents.delete(item._id)
+  }
+  await contents.count(record.belongsTo, -freed)
+  for (const { item, audience } of gone) {
+    const answer = fileAnswer(contents, item)
+    store.emit('removed', answer, { path: 'files', service: store, app, result: answer, params: { audience } })
   }
 }
 
