@@ -266,12 +266,14 @@ export class FileContents {
   /** Moves the company's `usedStorage` by `bytes` and tells its members ("company" "patched"). */
   count(company: Id, bytes: number): Promise<void> {
     if (bytes === 0) return this.counting
-    this.counting = this.counting.then(async () => {
+    const change = this.counting.then(async () => {
       const stored = this.app.service('companies').peek(company)
       if (!stored) return
       const patched = await this.app.service('companies')._patch(company, { usedStorage: Math.max(0, (stored.usedStorage ?? 0) + bytes) })
       this.app.service('company').emit('patched', patched)
     })
+    // a failed change must not stop the ones after it
+    this.counting = change.catch((error: unknown) => console.error('files: usedStorage was not changed:', error))
     return this.counting
   }
 
@@ -673,7 +675,7 @@ function readUpload(app: Application, contents: FileContents, ctx: Koa.Context, 
       stream.on('limit', () => fail(new PayloadTooLarge('Die Datei ist zu groß.')))
       stored = contents.receive(key, stream, Number(size)).then(async () => {
         // removed (or expired) while its bytes arrived
-        if (app.service('files').peek(key) !== record) {
+        if (!app.service('files').peek(key)) {
           await contents.delete(key)
           throw new NotFound('Die Datei gibt es nicht mehr.')
         }
