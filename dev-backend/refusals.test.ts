@@ -291,6 +291,7 @@ const refusals: [string, Refusal][] = [
 
   ['a file past the company\'s storage space', { as: 'employee', setup: () => nearlyFull(), call: ({ client }) => client.service('files').create({ parentFolderId: projects.bigTeam._id, title: 'x.bin', mimeType: 'application/octet-stream', fileSize: 101, isFolder: false }), error: { name: 'PayloadTooLarge', code: 413 }, names: 'storage' }],
   ['a copy past the company\'s storage space', { as: 'employee', setup: () => nearlyFull(seed.files.pdf.fileSize! - 1), call: ({ client }) => client.service(`files/${seed.files.pdf._id}/actions`).create({ action: 'copy', to: seed.files.chain[0]._id }), error: { name: 'PayloadTooLarge', code: 413 }, names: 'storage' }],
+  ['an export past the company\'s storage space', { as: 'admin', setup: () => nearlyFull(10), call: ({ client }) => client.service('exporter').create({ _exports: [{ type: 'project', project: projects.bigTeam._id, folder: projects.bigTeam._id, _modules: [{ type: 'projectTimes', from: '2020-01-01', to: '2020-01-31', exportType: 'csv' }] }] }), error: { name: 'PayloadTooLarge', code: 413 }, names: 'storage' }],
   ['a content address with an expiry of its own', { as: 'employee', call: async ({ client }) => {
     const url = new URL(((await client.service('files').get(seed.files.text._id)) as { url: string }).url)
     url.searchParams.set('expires', String(Number(url.searchParams.get('expires')) + 3600_000))
