@@ -1,7 +1,8 @@
 // Who hears which change events. A signed-in connection joins "user/<id>" and "company/<id>"; a user's
 // own record goes to the user's connections, company records (projects, clients, templates,
 // documentations and tasks too) to the company, working times to those who may read them,
-// invitations to the company's office roles, chats and messages to the chat's members. Every connection of the writer hears its own writes too. A sign-out leaves every
+// invitations to the company's office roles, chats and messages to the chat's members, removed files
+// to those who saw them. Every connection of the writer hears its own writes too. A sign-out leaves every
 // channel; when a user's tokens end, the user's sockets are dropped.
 import type { AuthenticationResult } from '@feathersjs/authentication'
 import type { Params, RealTimeConnection } from '@feathersjs/feathers'
@@ -19,7 +20,7 @@ interface Channels {
   channels: string[]
   channel(names: string | string[]): Channel
 }
-type Publisher<T> = (data: T, context?: { params?: { targetUser?: string } }) => Channel | null
+type Publisher<T> = (data: T, context?: { params?: { targetUser?: string; audience?: string[] } }) => Channel | null
 
 const userChannel = (id: string) => `user/${id}`
 const companyChannel = (id: string) => `company/${id}`
@@ -84,6 +85,11 @@ export function channels(feathersApp: Application) {
     const role = connection.user ? app.service('users').peek(connection.user._id)?.type : undefined
     return !!role && (officeRoles as readonly string[]).includes(role)
   }))
+  // the file store names who saw a removed record (`audience`), taken before it went
+  publish<unknown>('files', (_file, context) => {
+    const audience = context?.params?.audience ?? []
+    return audience.length > 0 ? app.channel(audience.map(userChannel)) : null
+  })
   publish<{ belongsTo: string }>('documentation-templates', (template) => app.channel(companyChannel(template.belongsTo)))
   publish<StoredDocumentation>('documentations', (documentation) =>
     app.channel(companyChannel(documentation.belongsTo)).send(documentationEvent(app, documentation)))

@@ -48,6 +48,25 @@ describe('exporter', () => {
     ])
   })
 
+  it('quotes cells with line breaks, separators or quotes and defuses formulas after a tab or CR', async () => {
+    const { client } = await signIn(backend.url, 'admin')
+    const descriptions = ['Zeile 1\n=1+1', 'Zeile 1\r=1+1', '\t=1+1', '\r=1+1', '-1+1', '@SUM(A1)', '+1', 'a;b', 'sagt "ja"', 'Nur Text']
+    for (const [day, description] of descriptions.entries()) {
+      const date = `2021-03-${String(day + 1).padStart(2, '0')}`
+      await client.service('project-times').create({ project, user: users.admin._id, start: `${date}T08:00:00+01:00`, end: `${date}T09:00:00+01:00`, description })
+    }
+    const { text } = await exported('admin', '2021-03-01', '2021-03-31')
+    const lines = text.split('\r\n').filter(Boolean)
+    // the header, one line per entry, the total: no break inside a cell ends a row
+    expect(lines).toHaveLength(descriptions.length + 2)
+    expect(lines[1]).toContain(';"Zeile 1\n=1+1";')
+    expect(lines[2]).toContain(';"Zeile 1\r=1+1";')
+    const rows = parse(text, { delimiter: ';', bom: true, record_delimiter: '\r\n' }) as string[][]
+    expect(rows.slice(1, -1).map((row) => row[6])).toEqual([
+      'Zeile 1\n=1+1', 'Zeile 1\r=1+1', "'\t=1+1", "'\r=1+1", "'-1+1", "'@SUM(A1)", "'+1", 'a;b', 'sagt "ja"', 'Nur Text',
+    ])
+  })
+
   it.each([
     ['week bounds with the local offset', '2021-03-01T00:00:00+01:00', '2021-03-07T23:59:59+01:00', 1],
     ['a one-day range of bare days', '2021-03-01', '2021-03-01', 1],

@@ -1,10 +1,13 @@
 // Contract of the file store over a real socket: "files", "files/:id/actions", the upload target and
 // the content endpoint, with the demo files of "bigTeam".
-import { describe, expect, it } from 'vitest'
-import type { FileRecord, PagedResult } from '../app/types'
+import { readdir, readFile } from 'node:fs/promises'
+import { join } from 'node:path'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
+import type { CompanyRecord, FileRecord, PagedResult } from '../app/types'
 import { seed } from './seed'
+import { startServer, type RunningServer } from './server'
 import { maxFolderDepth, moveIntoItselfMessage } from './services/files'
-import { failureOf, signIn, useTestBackend } from './test-support'
+import { failureOf, record, settled, signIn, useTestBackend } from './test-support'
 
 const backend = useTestBackend()
 const project = seed.projects.bigTeam._id
@@ -24,15 +27,18 @@ function uploadBody(target: NonNullable<FileRecord['uploadFrom']>, bytes: Uint8A
   return form
 }
 
-async function newFile(client: Client, bytes: Uint8Array, title = 'Aufmaß.txt', parentFolderId = project) {
-  return await client.service('files').create({ parentFolderId, title, mimeType: 'text/plain', fileSize: bytes.length, isFolder: false }) as FileRecord
+async function newFile(client: Client, bytes: Uint8Array | number, title = 'Aufmaß.txt', parentFolderId = project) {
+  const fileSize = typeof bytes === 'number' ? bytes : bytes.length
+  return await client.service('files').create({ parentFolderId, title, mimeType: 'text/plain', fileSize, isFolder: false }) as FileRecord
 }
+
+const post = (target: NonNullable<FileRecord['uploadFrom']>, bytes: Uint8Array) =>
+  fetch(target.url, { method: 'POST', body: uploadBody(target, bytes) }).then((response) => response.status)
 
 async function uploaded(client: Client, text: string, title?: string, parent?: string) {
   const bytes = new TextEncoder().encode(text)
   const record = await newFile(client, bytes, title, parent)
-  const response = await fetch(record.uploadFrom!.url, { method: 'POST', body: uploadBody(record.uploadFrom!, bytes) })
-  expect(response.status).toBe(204)
+  expect(await post(record.uploadFrom!, bytes)).toBe(204)
   return await client.service('files').patch(record._id, { uploaded: true }) as FileRecord
 }
 
@@ -44,7 +50,7 @@ describe('files', () => {
     const titles = page.data.map((record) => record.title)
     expect(titles).toEqual(['Altes Angebot.docx', 'Baustelle.jpg', 'Ebene 1', 'Geschäftsleitung', 'Grundriss.pdf', 'Notizen.txt', 'Vorlagen'])
     expect(titles).not.toContain(pending.title)
-    expect(page.data.find((record) => record.title === 'Grundriss.pdf')).toMatchObject({ parentFolderIds: [project], url: expect.stringContaining('/content?sig=') })
+    expect(page.data.find((record) => record.title === 'Grundriss.pdf')).toMatchObject({ parentFolderIds: [project], url: expect.stringMatching(/\/content\?expires=\d+&sig=[0-9a-f]{64}$/) })
     expect(page.data[0]).not.toHaveProperty('belongsTo')
 
     const { client: employee } = await signIn(backend.url, 'employee')
@@ -152,6 +158,60 @@ describe('files', () => {
   })
 })
 
+describe('rights and removal events', () => {
+  const action = (client: Client, id: string, body: Record<string, unknown>) => client.service(`files/${id}/actions`).create(body) as Promise<FileRecord>
+  const writes: [string, (client: Client) => Promise<unknown>][] = [
+    ['creates a folder', (client) => client.service('files').create({ title: 'Neu', isFolder: true, parentFolderId: project })],
+    ['creates a file', (client) => newFile(client, new Uint8Array(2))],
+    ['marks a file uploaded', (client) => client.service('files').patch(files.text._id, { uploaded: true })],
+    ['moves a file', (client) => action(client, files.text._id, { action: 'move', to: files.chain[0]._id })],
+    ['copies a file', (client) => action(client, files.text._id, { action: 'copy', to: files.chain[0]._id })],
+    ['removes a file', (client) => client.service('files').remove(files.pdf._id)],
+  ]
+
+  it.each(writes)('a member of the project %s; nobody off its team (but admins) does', async (_case, write) => {
+    const { client: painter } = await signIn(backend.url, 'painter')
+    const { client: accountant } = await signIn(backend.url, 'accountant')
+    for (const outsider of [painter, accountant]) expect(await failureOf(write(outsider))).toMatchObject({ name: 'Forbidden', code: 403 })
+    const { client: employee } = await signIn(backend.url, 'employee')
+    await write(employee)
+  })
+
+  it('lets the project manager and admins write', async () => {
+    const { client: supervisor } = await signIn(backend.url, 'supervisor')
+    await supervisor.service('files').create({ title: 'Leitung', isFolder: true, parentFolderId: project })
+    const { client: admin } = await signIn(backend.url, 'admin')
+    await admin.service('files').remove(files.text._id)
+  })
+
+  it('sends "removed" for a folder and everything below it to those who saw them', async () => {
+    const { client: admin } = await signIn(backend.url, 'admin')
+    const inside = await uploaded(admin, 'tief', 'Tief.txt', files.chain[3]._id)
+    const listeners = await Promise.all((['employee', 'painter'] as const).map(async (name) => {
+      const handle = await signIn(backend.url, name)
+      return record<FileRecord>(handle, 'files', 'removed')
+    }))
+    await admin.service('files').remove(files.chain[0]._id)
+    const expected = [...files.chain.map((folder) => folder._id), inside._id].sort()
+    for (const removed of listeners) {
+      await removed.next((item) => item._id === files.chain[0]._id)
+      expect(removed.received.map((item) => item._id).sort()).toEqual(expected)
+      expect(removed.received[0]).not.toHaveProperty('belongsTo')
+    }
+  })
+
+  it('tells only those it was listed for of a listed folder\'s removal', async () => {
+    const employee = await signIn(backend.url, 'employee')
+    const supervisor = await signIn(backend.url, 'supervisor')
+    const [heardByEmployee, heardBySupervisor] = [record<FileRecord>(employee, 'files', 'removed'), record<FileRecord>(supervisor, 'files', 'removed')]
+    const { client: admin } = await signIn(backend.url, 'admin')
+    await admin.service('files').remove(files.listedFolder._id)
+    await heardBySupervisor.next((item) => item._id === files.listedFolder._id)
+    await settled(employee)
+    expect(heardByEmployee.received).toEqual([])
+  })
+})
+
 describe('files/:id/actions', () => {
   const action = (client: Client, id: string, body: Record<string, unknown>) => client.service(`files/${id}/actions`).create(body) as Promise<FileRecord>
 
@@ -181,6 +241,143 @@ describe('files/:id/actions', () => {
       const failure = await failureOf(action(client, source(), { action: kind, to: target() }))
       expect(failure).toMatchObject({ code, ...(message ? { message } : {}) })
     }
+  })
+})
+
+describe('storage', () => {
+  const company = seed.companies.main
+  const usedStorage = () => backend.server.app.service('companies').peek(company._id)!.usedStorage
+
+  it('keeps the bytes in files named by id below the data folder, gone with the record and at a reset', async () => {
+    const { client } = await signIn(backend.url, 'employee')
+    const record = await uploaded(client, 'Auf der Platte')
+    expect(await readFile(join(backend.server.filesRoot, record._id), 'utf8')).toBe('Auf der Platte')
+    await client.service('files').remove(record._id)
+    expect(await readdir(backend.server.filesRoot)).not.toContain(record._id)
+
+    const kept = await uploaded(client, 'bis zum Zurücksetzen')
+    await backend.control.reset()
+    expect(await readdir(backend.server.filesRoot)).not.toContain(kept._id)
+    // the demo files are written anew
+    expect(await readdir(backend.server.filesRoot)).toContain(files.pdf._id)
+  })
+
+  it('counts uploads, copies and removals in usedStorage and tells the company', async () => {
+    const start = usedStorage()!
+    const colleague = await signIn(backend.url, 'painter')
+    const patched = record<CompanyRecord>(colleague, 'company', 'patched')
+    const { client } = await signIn(backend.url, 'employee')
+    const file = await newFile(client, new Uint8Array(1000))
+    // an upload under way is not used yet
+    expect(usedStorage()).toBe(start)
+    expect(await post(file.uploadFrom!, new Uint8Array(1000))).toBe(204)
+    expect(usedStorage()).toBe(start + 1000)
+    expect((await patched.next((company) => company.usedStorage === start + 1000))._id).toBe(company._id)
+
+    // an upload not yet listed is not copied
+    expect(await failureOf(client.service(`files/${file._id}/actions`).create({ action: 'copy', to: files.chain[0]._id }))).toMatchObject({ code: 400, data: { field: 'uploaded' } })
+    await client.service('files').patch(file._id, { uploaded: true })
+    await client.service(`files/${file._id}/actions`).create({ action: 'copy', to: files.chain[0]._id })
+    expect(usedStorage()).toBe(start + 2000)
+    await client.service('files').remove(files.chain[0]._id)
+    expect(usedStorage()).toBe(start + 1000)
+    await client.service('files').remove(file._id)
+    expect(usedStorage()).toBe(start)
+    await patched.next((company) => company.usedStorage === start)
+  })
+
+  it('takes a removed project\'s files along, their bytes out of the storage count', async () => {
+    const start = usedStorage()!
+    const { client } = await signIn(backend.url, 'admin')
+    await client.service('projects').remove(project)
+    const left = backend.server.app.service('files').all().filter((file) => file.project === project)
+    expect(left).toEqual([])
+    const seededBytes = [seed.files.photo, seed.files.pdf, seed.files.text].reduce((sum, file) => sum + file.fileSize!, 0)
+    expect(seededBytes).toBeGreaterThan(0)
+    expect(usedStorage()).toBe(start - seededBytes)
+    expect(await readdir(backend.server.filesRoot)).not.toContain(files.pdf._id)
+  })
+
+  it('refuses a file past the storage space, counting the uploads under way', async () => {
+    const limit = company.restrictions!.maxStorageSpace
+    await backend.control.patch({ store: 'companies', id: company._id, data: { usedStorage: limit - 100 } })
+    const { client } = await signIn(backend.url, 'employee')
+    const refused = await failureOf(newFile(client, 101))
+    expect(refused).toMatchObject({ name: 'PayloadTooLarge', code: 413, data: { reason: 'storage' } })
+    const first = await newFile(client, 60)
+    expect(await failureOf(newFile(client, 41))).toMatchObject({ code: 413, data: { reason: 'storage' } })
+    await newFile(client, 40)
+    // a copy past the space is refused too
+    expect(await post(first.uploadFrom!, new Uint8Array(60))).toBe(204)
+    await client.service('files').patch(first._id, { uploaded: true })
+    expect(await failureOf(client.service(`files/${first._id}/actions`).create({ action: 'copy', to: project }))).toMatchObject({ code: 413, data: { reason: 'storage' } })
+  })
+
+  it('takes bytes once: a second upload to a used target, or while one runs, is refused', async () => {
+    const { client } = await signIn(backend.url, 'employee')
+    const bytes = new TextEncoder().encode('einmal')
+    const file = await newFile(client, bytes)
+    await backend.control.fileTraffic({ target: 'uploads', bytesPerSecond: 2000 })
+    // both paced: the first reaches its bytes while the second still sends its fields
+    const running = post(file.uploadFrom!, bytes)
+    expect(await post(file.uploadFrom!, new TextEncoder().encode('zweima'))).toBe(403)
+    expect(await running).toBe(204)
+    await backend.control.fileTraffic({ target: 'uploads', bytesPerSecond: null })
+    expect(await post(file.uploadFrom!, bytes)).toBe(403)
+    const listed = await client.service('files').patch(file._id, { uploaded: true }) as FileRecord
+    expect(await post(file.uploadFrom!, bytes)).toBe(403)
+    expect(await (await fetch(listed.url!)).text()).toBe('einmal')
+  })
+})
+
+describe('addresses and upload targets that expire', () => {
+  const lifetimeMs = 600
+  let server: RunningServer
+
+  beforeAll(async () => {
+    server = await startServer({ port: 0, testMode: true, addressLifetimeMs: lifetimeMs })
+  })
+  afterAll(async () => {
+    await server.close()
+  })
+
+  it('signs an expiry into each content address and hands out fresh ones on each read', async () => {
+    const { client } = await signIn(server.url, 'employee')
+    const first = await client.service('files').get(files.text._id) as FileRecord
+    expect((await fetch(first.url!)).status).toBe(200)
+    const expires = Number(new URL(first.url!).searchParams.get('expires'))
+    expect(expires - Date.now()).toBeGreaterThan(lifetimeMs / 2)
+    expect(expires - Date.now()).toBeLessThanOrEqual(lifetimeMs + lifetimeMs / 6)
+    // another expiry with the old signature is refused
+    const moved = new URL(first.url!)
+    moved.searchParams.set('expires', String(expires + 60_000))
+    expect((await fetch(moved)).status).toBe(403)
+
+    await vi.waitFor(() => expect(Date.now()).toBeGreaterThan(expires), { timeout: 2 * lifetimeMs })
+    expect((await fetch(first.url!)).status).toBe(403)
+    const fresh = await client.service('files').get(files.text._id) as FileRecord
+    expect(fresh.url).not.toBe(first.url)
+    expect((await fetch(fresh.url!)).status).toBe(200)
+  })
+
+  it('removes a file whose bytes did not arrive while its target worked, and tells its people', async () => {
+    const employee = await signIn(server.url, 'employee')
+    const removed = record<FileRecord>(employee, 'files', 'removed')
+    const never = await newFile(employee.client, 500)
+    const arrived = await newFile(employee.client, 3)
+    expect(await post(arrived.uploadFrom!, new Uint8Array(3))).toBe(204)
+    const listed = await newFile(employee.client, 3)
+    expect(await post(listed.uploadFrom!, new Uint8Array(3))).toBe(204)
+    await employee.client.service('files').patch(listed._id, { uploaded: true })
+
+    await removed.next((item) => item._id === never._id, 4 * lifetimeMs)
+    await removed.next((item) => item._id === arrived._id, 4 * lifetimeMs)
+    const store = server.app.service('files')
+    expect(store.peek(never._id)).toBeUndefined()
+    expect(store.peek(arrived._id)).toBeUndefined()
+    expect(store.peek(listed._id)).toBeDefined()
+    expect(await readdir(server.filesRoot)).not.toContain(arrived._id)
+    expect(await post(never.uploadFrom!, new Uint8Array(500))).toBe(403)
   })
 })
 

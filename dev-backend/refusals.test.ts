@@ -49,6 +49,8 @@ interface Refusal {
   names?: string
   /** refused by the socket transport before any service: its errors carry no `data` */
   transport?: true
+  /** brings the stored data to where the rule applies, before the state is taken */
+  setup?: (caller: Caller) => Promise<unknown>
 }
 
 const find = (path: string, query: unknown) => ({ client }: Caller) => client.service(path).find({ query } as never)
@@ -299,11 +301,51 @@ const refusals: [string, Refusal][] = [
   ['an upload above 5 MB', { as: 'employee', call: upload(avatarForm([...jpeg.slice(0, 4), ...new Array<number>(maxImageBytes).fill(0), 0xff, 0xd9])), error: badRequest }],
   ['a JSON body that does not parse', { as: 'employee', call: () => http('/__control/reset', { method: 'POST', body: '{', headers: { 'Content-Type': 'application/json' } }), error: badRequest }],
 
+  // the file store: writes by the project's team, queries only on what the answers show
+  ['removing a file of a project the caller is not on', { as: 'painter', call: ({ client }) => client.service('files').remove(seed.files.pdf._id), error: forbidden }],
+  ['a folder in a project the caller is not on', { as: 'accountant', call: ({ client }) => client.service('files').create({ title: 'x', isFolder: true, parentFolderId: projects.bigTeam._id }), error: forbidden }],
+  ['moving a file of a project the caller is not on', { as: 'painter', call: ({ client }) => client.service(`files/${seed.files.text._id}/actions`).create({ action: 'move', to: seed.files.chain[0]._id }), error: forbidden }],
+  ['a condition on the creator of files', { as: 'employee', call: find('files', { parentFolderId: projects.bigTeam._id, createdBy: users.admin._id }), error: badRequest, names: 'createdBy' }],
+  ['sorting files by their chat', { as: 'employee', call: find('files', { $sort: { chat: 1 } }), error: badRequest, names: 'chat' }],
+  ['the project of files inside $or', { as: 'employee', call: find('files', { $or: [{ project: projects.bigTeam._id }, { title: 'x' }] }), error: badRequest, names: 'project' }],
+  ['a condition on the company of files', { as: 'employee', call: find('files', { belongsTo: { $ne: null } }), error: badRequest, names: 'belongsTo' }],
+
+  ['a file past the company\'s storage space', { as: 'employee', setup: () => nearlyFull(), call: ({ client }) => client.service('files').create({ parentFolderId: projects.bigTeam._id, title: 'x.bin', mimeType: 'application/octet-stream', fileSize: 101, isFolder: false }), error: { name: 'PayloadTooLarge', code: 413 }, names: 'storage' }],
+  ['a copy past the company\'s storage space', { as: 'employee', setup: () => nearlyFull(seed.files.pdf.fileSize! - 1), call: ({ client }) => client.service(`files/${seed.files.pdf._id}/actions`).create({ action: 'copy', to: seed.files.chain[0]._id }), error: { name: 'PayloadTooLarge', code: 413 }, names: 'storage' }],
+  ['an export past the company\'s storage space', { as: 'admin', setup: () => nearlyFull(10), call: ({ client }) => client.service('exporter').create({ _exports: [{ type: 'project', project: projects.bigTeam._id, folder: projects.bigTeam._id, _modules: [{ type: 'projectTimes', from: '2020-01-01', to: '2020-01-31', exportType: 'csv' }] }] }), error: { name: 'PayloadTooLarge', code: 413 }, names: 'storage' }],
+  ['a content address with an expiry of its own', { as: 'employee', call: async ({ client }) => {
+    const url = new URL(((await client.service('files').get(seed.files.text._id)) as { url: string }).url)
+    url.searchParams.set('expires', String(Number(url.searchParams.get('expires')) + 3600_000))
+    return http(url.pathname + url.search, {})
+  }, error: forbidden }],
+  ['a second upload to a used target', { as: 'employee', setup: async ({ client }) => { usedTarget = await uploadedTarget(client) }, call: () => postUpload(usedTarget!, 'zwei'), error: forbidden }],
+
   // the control endpoint of test mode
   ['a control call without a JSON body', { as: null, call: () => http('/__control/reset', { method: 'POST', body: '{}', headers: { 'Content-Type': 'text/plain' } }), error: { name: 'UnsupportedMediaType', code: 415 } }],
   ['a control call from a foreign page', { as: null, call: () => http('/__control/reset', { method: 'POST', body: '{}', headers: { 'Content-Type': 'application/json', Origin: 'http://example.org' } }), error: forbidden }],
   ['reading the outbox from a foreign page', { as: null, call: () => http('/__control/outbox', { headers: { Origin: 'http://127.0.0.1.example.org:4173' } }), error: forbidden }],
 ]
+
+/** The main company with only `free` bytes of its storage space left. */
+const nearlyFull = (free = 100) => backend.control.patch({
+  store: 'companies', id: companies.main._id, data: { usedStorage: companies.main.restrictions!.maxStorageSpace - free },
+})
+
+type Target = { url: string; fields: Record<string, string> }
+let usedTarget: Target | undefined
+/** POSTs `text` as the part "file" to an upload target. */
+const postUpload = (target: Target, text: string) => {
+  const form = new FormData()
+  for (const [name, value] of Object.entries(target.fields)) form.append(name, value)
+  form.append('file', new Blob([text]), 'x.txt')
+  return http(new URL(target.url).pathname, { method: 'POST', body: form })
+}
+/** The target of a file whose bytes ("eins") arrived. */
+async function uploadedTarget(client: ClientApplication): Promise<Target> {
+  const record = await client.service('files').create({ parentFolderId: projects.bigTeam._id, title: 'x.txt', mimeType: 'text/plain', fileSize: 4, isFolder: false }) as { uploadFrom: Target }
+  await postUpload(record.uploadFrom, 'eins')
+  return record.uploadFrom
+}
 
 /** Everything a refused call must leave as it was. */
 async function snapshot() {
@@ -312,9 +354,10 @@ async function snapshot() {
   return JSON.stringify({ stores, outbox: await backend.control.outbox() })
 }
 
-it.each(refusals)('refuses %s', async (_case, { as, call, error, names, transport }) => {
+it.each(refusals)('refuses %s', async (_case, { as, call, error, names, transport, setup }) => {
   const caller = as ? await signIn(backend.url, as) : { ...(await connect(backend.url)), auth: undefined }
   const token = caller.auth?.accessToken ?? ''
+  await setup?.({ client: caller.client, token })
   // a sign-in leaves the user record as it is; take the state once the callers are in
   const before = await snapshot()
   const failure = await failureOf(call({ client: caller.client, token })) as ServiceError

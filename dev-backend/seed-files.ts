@@ -76,5 +76,5 @@ export async function withSizes(files: SeedFiles): Promise<void> {
 /** Writes the demo files' bytes (all but the gone one). */
 export async function seedFileBytes(contents: FileContents, files: SeedFiles): Promise<void> {
   const data = await demoFileBytes()
-  for (const name of ['photo', 'pdf', 'text'] as const) contents.put(files[name]._id, data[name])
+  await Promise.all((['photo', 'pdf', 'text'] as const).map((name) => contents.put(files[name]._id, data[name])))
 }

@@ -462,7 +462,7 @@ export async function seedInto(app: Application): Promise<void> {
 export async function seedFileContents(contents: FileContents): Promise<void> {
   await seedFileBytes(contents, seed.files)
   const { photo } = await demoFileBytes()
-  for (const picture of seed.chatPictures) contents.put(picture._id, photo)
+  await Promise.all(seed.chatPictures.map((picture) => contents.put(picture._id, photo)))
 }
 
 /** The demo images: the company logo. */

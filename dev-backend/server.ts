@@ -55,6 +55,8 @@ export interface ServerOptions {
   appUrl?: string
   /** the key of the weather service; without one (default MOLVIKA_WEATHER_KEY) the weather is off */
   weatherKey?: string
+  /** how long upload targets and content addresses work; default an hour */
+  addressLifetimeMs?: number
 }
 
 export interface RunningServer {
@@ -66,6 +68,8 @@ export interface RunningServer {
   weatherOn: boolean
   /** the folder below which uploads wait while they are read; removed by `close` */
   uploadRoot: string
+  /** the folder of the file store's bytes (one file each); emptied by a reset, removed by `close` */
+  filesRoot: string
   close(): Promise<void>
 }
 
@@ -104,6 +108,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const failures = new Failures()
   const mail = new Mail(options.appUrl ?? (process.env.MOLVIKA_APP_URL || defaultAppUrl))
   const uploadRoot = await mkdtemp(join(tmpdir(), 'molvika-backend-'))
+  const filesRoot = await mkdtemp(join(tmpdir(), 'molvika-files-'))
   const images = new Images(uploadRoot)
   const sessions = new Sessions((userId) => dropConnections(app, userId))
   const signInFailures = new SignInFailures()
@@ -113,7 +118,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const weather = new Weather(Boolean(options.weatherKey ?? process.env.MOLVIKA_WEATHER_KEY))
   // stored files name their addresses, known once the server listens
   let baseUrl = ''
-  const fileContents = new FileContents(() => baseUrl)
+  const fileContents = new FileContents(app, () => baseUrl, filesRoot, options.addressLifetimeMs)
   const fileTraffic = new FileTraffic()
 
   app.set('defaultTokenLifetime', tokenLifetime)
@@ -163,7 +168,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   preRegistrations(app)
   clients(app)
   files(app, fileContents)
-  projects(app)
+  projects(app, fileContents)
   tasks(app)
   projectTimes(app)
   exporter(app, fileContents)
@@ -203,7 +208,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
         refuseSocketsUntil = 0
         setTokenLifetime(app, app.get('defaultTokenLifetime'))
         app.service('chats/:chatId/actions').clearReceipts()
-        fileContents.clear()
+        await fileContents.clear()
         fileTraffic.clear()
         await seedInto(app)
         seedImages(images)
@@ -242,6 +247,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
 
   await seedInto(app)
   seedImages(images)
+  await fileContents.clear()
   await seedFileContents(fileContents)
 
   const server = createServer(app.callback())
@@ -262,6 +268,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     app,
     weatherOn: weather.on,
     uploadRoot,
+    filesRoot,
     async close() {
       refuseSocketsUntil = Number.POSITIVE_INFINITY
       // closing socket.io closes every socket and the HTTP server with it
@@ -269,7 +276,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       server.closeAllConnections()
       await closed
       await app.teardown()
-      await rm(uploadRoot, { recursive: true, force: true })
+      await fileContents.clear()
+      await Promise.all([uploadRoot, filesRoot].map((folder) => rm(folder, { recursive: true, force: true })))
     },
   }
 }

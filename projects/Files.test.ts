@@ -149,6 +149,21 @@ describe('uploads', () => {
     expect(Object.values(model.currentUploads)).toEqual([{ title: 'a.txt', _progress: 0, error: true }])
   })
 
+  it('names a full storage space as the reason of a refused upload, and no other refusal', async () => {
+    const { model } = await opened()
+    const company = seed.companies.main
+    await control.patch({ store: 'companies', id: company._id, data: { usedStorage: company.restrictions!.maxStorageSpace - 10 } })
+    await expect(model.uploadFilesData([textFile('Groß.txt', 'x'.repeat(11)), textFile('Klein.txt', 'x'.repeat(5))], project)).rejects.toBeInstanceOf(UploadFailure)
+    const entries = Object.values(model.currentUploads)
+    expect(entries.find((entry) => entry.title === 'Groß.txt')).toMatchObject({ error: true, errorText: 'Nicht genügend Speicherplatz' })
+    expect(entries.find((entry) => entry.title === 'Klein.txt')).toMatchObject({ uploaded: true })
+    expect(entries.find((entry) => entry.title === 'Klein.txt')).not.toHaveProperty('errorText')
+
+    await control.fail({ service: 'files', method: 'create', code: 413, name: 'PayloadTooLarge' })
+    await expect(model.uploadFilesData([textFile('Anders.txt')], project)).rejects.toBeInstanceOf(UploadFailure)
+    expect(Object.values(model.currentUploads).find((entry) => entry.title === 'Anders.txt')).not.toHaveProperty('errorText')
+  })
+
   it('uploads into another folder without touching the list, and sends the re-encoded file with its size', async () => {
     const smaller = new File(['ab'], 'Foto.jpg', { type: 'image/jpeg' })
     const { model } = await opened(project, { uploadVersion: async () => smaller })

@@ -28,6 +28,13 @@ export type UploadEntry = Partial<FileRecord> & {
   _progress: number
   uploaded?: boolean
   error?: boolean
+  /** why it failed, where the user can act on it (the company's storage is full) */
+  errorText?: string
+}
+
+/** The backend refused a file because the company's storage space is used up. */
+function storageFull(error: unknown): boolean {
+  return (error as Partial<ServiceError> | undefined)?.data?.reason === 'storage'
 }
 
 /** The body of a move or copy on "files/<id>/actions". */
@@ -305,7 +312,10 @@ export class Files {
       uploads[key] = { ...record, title, uploaded: true, _progress: 100 }
     } catch (error) {
       const entry = uploads[key]
-      if (entry) entry.error = true
+      if (entry) {
+        entry.error = true
+        if (storageFull(error)) entry.errorText = t('storageFull')
+      }
       throw error
     }
   }

@@ -148,6 +148,7 @@ export const de = {
   completed: 'abgeschlossen',
   newFolder: 'Neuer Ordner',
   uploadFile: 'Datei hochladen',
+  storageFull: 'Nicht genügend Speicherplatz',
   // Company, account and e-mail flows
   company: 'Unternehmen',
   account: 'Konto',

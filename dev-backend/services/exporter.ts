@@ -1,7 +1,8 @@
 // Exports ("exporter", create only): the working times of a project in a range as a CSV file in the
 // project's root folder (UTF-8 with BOM, ";" between cells, CRLF between lines, a "Gesamt" line), kept
-// in the file store (files.ts), which serves its content. A cell that a spreadsheet would read as a
-// formula ("=", "+", "-", "@" first) gets a leading "'".
+// in the file store (files.ts), which serves its content. Cells holding a line break, the separator or
+// a quote are quoted, and a cell that a spreadsheet would read as a formula ("=", "+", "-", "@", a tab
+// or CR first) gets a leading "'".
 import { stringify } from 'csv-stringify/sync'
 import { BadRequest } from '@feathersjs/errors'
 import { dayjs, hoursText } from '../../app/dates'
@@ -11,7 +12,7 @@ import type { Application, Params, StoredFile, StoredUser } from '../declaration
 import { signedIn } from '../hooks'
 import { checkFields, list, object, oneOf, recordId, text } from '../input'
 import { entriesInRange, timezoneOf, type StoredTime } from './projectTimes'
-import type { FileContents } from './files'
+import { fileAnswer, type FileContents } from './files'
 import { ownProject } from './projects'
 
 const exportModule = object({
@@ -34,11 +35,6 @@ interface ExportModule { type: 'projectTimes'; from: string; to: string; exportT
 interface ProjectExport { type: 'project'; project: string; folder: string; _modules: ExportModule[] }
 
 export const csvColumns = ['Datum', 'Mitarbeiter', 'Beginn', 'Ende', 'Dauer', 'Stunden', 'Beschreibung', 'Status'] as const
-
-/** A text that a spreadsheet would take for a formula is kept a text. */
-export function safeCell(value: string): string {
-  return /^[=+\-@]/.test(value) ? `'${value}` : value
-}
 
 const decimal = (hours: number) => hours.toFixed(2).replace('.', ',')
 
@@ -66,8 +62,10 @@ export function timesCsv(entries: StoredTime[], zone: string): string {
   ])
   const sum = entries.reduce((total, entry) => total + (entry.overallTime ?? 0), 0)
   rows.push(['Gesamt', '', '', '', hoursText(sum), decimal(sum), '', ''])
-  return stringify(rows.map((row) => row.map(safeCell)), {
+  return stringify(rows, {
     header: true, columns: [...csvColumns], delimiter: ';', record_delimiter: 'windows', bom: true,
+    // a line break inside a cell must not end the row, and no cell may start a formula
+    quote_record_delimiter: true, escape_formulas: true,
   })
 }
 
@@ -105,13 +103,15 @@ export class ExporterService {
       mimeType: 'text/csv',
       fileSize: bytes.length,
       uploaded: true,
-      url: this.contents.contentUrl(_id),
       project: project._id,
       belongsTo: user.belongsTo,
+      createdBy: user._id,
     }
-    this.contents.put(_id, bytes, 'text/csv; charset=utf-8')
+    this.contents.requireSpace(user.belongsTo, bytes.length)
+    await this.contents.put(_id, bytes, 'text/csv; charset=utf-8')
     await this.app.service('files')._create(record)
-    return [record as unknown as FileRecord]
+    await this.contents.count(user.belongsTo, bytes.length)
+    return [fileAnswer(this.contents, record)]
   }
 }
 

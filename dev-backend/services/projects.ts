@@ -8,6 +8,7 @@ import type { ProjectStatus } from '../../app/types'
 import { Collection, newId } from '../collection'
 import type { Application, HookContext, Params, StoredChat, StoredFile, StoredProject, StoredUser } from '../declarations'
 import { caller, editableFields, populateResult, refuseFields, requireRight, scope, signedIn } from '../hooks'
+import { removeFiles, type FileContents } from './files'
 import {
   checkFields, dateTime, flag, list, number, postalAddress, recordId, recordIdPattern, text, type FieldRule, type FieldRules,
 } from '../input'
@@ -194,12 +195,15 @@ async function followChat(context: HookContext) {
   if (!same) await app.service('chats').patch(chat._id, { title: next.title, members: next.members })
 }
 
-/** A removed project takes its chat and root folder along. */
-async function removeChatAndFolder(context: HookContext) {
-  const app = context.app
-  const project = context.result as StoredProject
-  if (app.service('chats').peek(project.chat)) await app.service('chats').remove(project.chat)
-  if (app.service('files').peek(project._id)) await app.service('files')._remove(project._id)
+/** A removed project takes its chat and its files along (the root folder and everything in it). */
+function removeChatAndFiles(contents: FileContents) {
+  return async (context: HookContext) => {
+    const app = context.app
+    const project = context.result as StoredProject
+    if (app.service('chats').peek(project.chat)) await app.service('chats').remove(project.chat)
+    const root = app.service('files').peek(project._id)
+    if (root) await removeFiles(app, contents, root)
+  }
 }
 
 export class ProjectMembersService {
@@ -249,7 +253,7 @@ export class ProjectMembersService {
   }
 }
 
-export function projects(app: Application) {
+export function projects(app: Application, contents: FileContents) {
   const collection = new Collection<StoredProject>({
     client: { target: () => app.service('clients'), fields: clientFields },
     projectManager: { target: () => app.service('users'), fields: memberFields },
@@ -269,7 +273,7 @@ export function projects(app: Application) {
     after: {
       create: [makeChatAndFolder],
       patch: [followChat],
-      remove: [removeChatAndFolder],
+      remove: [removeChatAndFiles(contents)],
       all: [populateResult],
     },
   })

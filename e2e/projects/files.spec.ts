@@ -149,6 +149,17 @@ test.describe('Dateien', () => {
     await expect(item(page, 'Kaputt.txt')).toHaveCount(0)
   })
 
+  test('an upload past the company\'s storage space fails with the reason', async ({ page, signIn, control }) => {
+    const company = seed.companies.main
+    await control.patch({ store: 'companies', id: company._id, data: { usedStorage: company.restrictions!.maxStorageSpace - 2 } })
+    await openFiles(page, signIn)
+    await page.locator('[data-file-picker]').setInputFiles([{ name: 'Zu viel.txt', mimeType: 'text/plain', buffer: Buffer.from('drei') }])
+    const row = uploadBox(page).locator('[data-upload="Zu viel.txt"]')
+    await expect(row.locator('[data-upload-failed]')).toBeVisible()
+    await expect(row.locator('[data-upload-error]')).toHaveText('Nicht genügend Speicherplatz')
+    await expect(uploadBox(page).locator('[data-upload-state]')).toHaveText('Upload abgeschlossen')
+  })
+
   test('a download shows its progress and saves the file; a gone file shows the failure', async ({ page, signIn, control }) => {
     await openFiles(page, signIn)
     await control.fileTraffic({ target: 'content', bytesPerSecond: 1500 })
