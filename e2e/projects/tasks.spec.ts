@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { seed, type SeedUserName } from '../../dev-backend/seed'
+import { id, seed, type SeedUserName } from '../../dev-backend/seed'
 import type { TaskRecord } from '../../app/types'
 import { expect, test, type TestFixtures } from '../fixtures'
 import { openProjectTab, otherDevice } from '../support/services'
@@ -228,5 +228,16 @@ test.describe('Aufgaben', () => {
     await expect(marked).not.toHaveAttribute('data-highlighted')
     await expect(page).toHaveURL(new RegExp(`#/projects/${project._id}/tasks$`))
     await expect(section(page, 'completedTasks')).toBeVisible()
+  })
+
+  test('"highlight" scrollt eine Aufgabe weit unten in einer langen Liste ins Bild', async ({ page, signIn, control }) => {
+    // 40 generated tasks of the project; every fifth is done, so the done ones come last
+    await control.generate({ tasks: 40 })
+    const far = id(0x7b, 36)
+    await openTab(page, signIn, 'admin', `?highlight=${far}`)
+    const marked = page.locator(`#task_${far}`)
+    await expect(marked).toHaveAttribute('data-highlighted', 'true')
+    await expect(marked).toBeInViewport()
+    expect(await page.locator('#projectModal').evaluate((frame) => frame.scrollTop)).toBeGreaterThan(800)
   })
 })
