@@ -174,6 +174,35 @@ test.describe('Aufgaben', () => {
     await expect(page.locator('body')).not.toHaveClass(/bottom-sheet-open/)
   })
 
+  test('ein geleerter Titel bleibt, die übrigen Änderungen derselben Speicherung werden gespeichert', async ({ page, signIn }) => {
+    await writeTasks()
+    await openTab(page, signIn, 'admin')
+    await row(page, 'Abnahme vorbereiten').locator('[data-task-title]').click()
+    const sheet = page.locator('[x-component="BottomSheet"] [role="dialog"].visible')
+    await sheet.getByRole('button', { name: 'Bearbeiten' }).click()
+    await sheet.getByLabel('Titel').fill('')
+    await sheet.getByLabel('Beschreibung').fill('Termin abstimmen')
+    await sheet.getByRole('button', { name: 'Speichern' }).click()
+    await expect(sheet).toContainText('Termin abstimmen')
+    await expect(sheet.locator('[data-task-panel]')).toContainText('Abnahme vorbereiten')
+    await page.reload()
+    await row(page, 'Abnahme vorbereiten').locator('[data-task-title]').click()
+    await expect(sheet).toContainText('Termin abstimmen')
+  })
+
+  test('eine abgelehnte Speicherung im Detailblatt wird gemeldet', async ({ page, signIn, control }) => {
+    await writeTasks()
+    await openTab(page, signIn, 'admin')
+    await row(page, 'Abnahme vorbereiten').locator('[data-task-title]').click()
+    const sheet = page.locator('[x-component="BottomSheet"] [role="dialog"].visible')
+    await sheet.getByRole('button', { name: 'Bearbeiten' }).click()
+    await sheet.getByLabel('Beschreibung').fill('Termin abstimmen')
+    await control.fail({ service: 'tasks', method: 'patch', code: 400, name: 'BadRequest' })
+    await sheet.getByRole('button', { name: 'Speichern' }).click()
+    await expect(page.locator('[x-component="Snackbar"]')).toContainText('Die Aktion konnte aufgrund eines Fehlers nicht ausgeführt werden.')
+    await expect(sheet).toContainText('Keine Beschreibung')
+  })
+
   test('ein zugewiesener Mitarbeiter hakt seine Aufgabe ab, aber keine Unteraufgaben', async ({ page, signIn }) => {
     await writeTasks()
     await openTab(page, signIn, 'employee')
