@@ -66,6 +66,14 @@ const sectionTitles = (page: Page) => page.locator('[data-section] > h3')
 const addButton = (page: Page) => page.locator('[data-add-task]')
 const toggle = (page: Page) => page.locator('[data-toggle-completed]')
 const dialog = (page: Page) => page.locator('[x-component="Dialog"]')
+const panel = (page: Page) => page.locator('[x-component="BottomSheet"] [role="dialog"].visible')
+
+/** Opens the panel of the row with `title` in edit mode. */
+async function editInPanel(page: Page, title: string) {
+  await row(page, title).locator('[data-task-title]').click()
+  await panel(page).getByRole('button', { name: 'Bearbeiten' }).click()
+  return panel(page)
+}
 
 test.describe('Aufgaben', () => {
   test('Abschnitte nach Fälligkeit, Farben, erledigte nur auf Wunsch', async ({ page, signIn }) => {
@@ -177,9 +185,7 @@ test.describe('Aufgaben', () => {
   test('ein geleerter Titel bleibt, die übrigen Änderungen derselben Speicherung werden gespeichert', async ({ page, signIn }) => {
     await writeTasks()
     await openTab(page, signIn, 'admin')
-    await row(page, 'Abnahme vorbereiten').locator('[data-task-title]').click()
-    const sheet = page.locator('[x-component="BottomSheet"] [role="dialog"].visible')
-    await sheet.getByRole('button', { name: 'Bearbeiten' }).click()
+    const sheet = await editInPanel(page, 'Abnahme vorbereiten')
     await sheet.getByLabel('Titel').fill('')
     await sheet.getByLabel('Beschreibung').fill('Termin abstimmen')
     await sheet.getByRole('button', { name: 'Speichern' }).click()
@@ -193,9 +199,7 @@ test.describe('Aufgaben', () => {
   test('eine abgelehnte Speicherung im Detailblatt wird gemeldet', async ({ page, signIn, control }) => {
     await writeTasks()
     await openTab(page, signIn, 'admin')
-    await row(page, 'Abnahme vorbereiten').locator('[data-task-title]').click()
-    const sheet = page.locator('[x-component="BottomSheet"] [role="dialog"].visible')
-    await sheet.getByRole('button', { name: 'Bearbeiten' }).click()
+    const sheet = await editInPanel(page, 'Abnahme vorbereiten')
     await sheet.getByLabel('Beschreibung').fill('Termin abstimmen')
     await control.fail({ service: 'tasks', method: 'patch', code: 400, name: 'BadRequest' })
     await sheet.getByRole('button', { name: 'Speichern' }).click()
