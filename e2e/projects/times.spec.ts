@@ -245,3 +245,42 @@ test.describe('Zeiten', () => {
     await expect(exported).toContainText(`Zeiten ${project.title}`)
   })
 })
+
+test.describe('Zeiten über das Ende einer Woche', () => {
+  // The seeded night shift starts on Sunday 22:00 in the backend's zone, relative to today: the device
+  // shares that zone and today.
+  test.use({ timezoneId: Intl.DateTimeFormat().resolvedOptions().timeZone })
+  const night = seed.times[2]
+  const pad = (value: number) => String(value).padStart(2, '0')
+  const dayOf = (iso: string) => {
+    const date = new Date(iso)
+    return { key: `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`, text: `${pad(date.getDate())}.${pad(date.getMonth() + 1)}.${date.getFullYear()}` }
+  }
+
+  test('die Nachtschicht von Sonntag auf Montag zählt in der Woche ihres Beginns, in Liste, Summe und Export', async ({ page, signIn }) => {
+    const sunday = dayOf(night.start)
+    await openProjectTab(page, signIn, { user: 'admin', project: project._id, tab: 'times', now: new Date(), query: `?d=${sunday.key}&m=day` })
+    await expect(entry(page, night._id).locator('[data-times]')).toHaveText(`${sunday.text} 22:00 – 06:00`)
+    await expect(entries(page)).toHaveCount(1)
+    // the sums of its week: 8 + 9 hours of the week's own entries and the 8 of the shift
+    await expect(page.locator('[data-totals]')).toContainText('Gesamt: 25:00')
+    await page.goto(`/#/projects/${project._id}/times?d=${sunday.key}&m=week`)
+    await expect(title(page)).toContainText(`${sunday.text.slice(0, 6)}`)
+    await expect(entries(page)).toHaveCount(3)
+    await expect(entry(page, night._id)).toBeVisible()
+    // the week of the Monday on which it ends holds only that week's own entries
+    await page.locator('[data-step="forward"]').click()
+    await expect(title(page)).not.toContainText(`${sunday.text.slice(0, 6)}`)
+    await expect(entries(page)).toHaveCount(2)
+    await expect(entry(page, night._id)).toHaveCount(0)
+
+    await page.locator('[data-export]').click()
+    const modal = page.locator('[x-component="Modal"]').filter({ has: page.locator('[data-export-modal]') })
+    await modal.locator('[data-export-mode] select').selectOption({ label: 'Woche' })
+    await expect(modal.locator('[data-export-forward]')).toBeDisabled()
+    await expect(modal.locator('[data-export-count]')).toHaveText('2')
+    await modal.locator('[data-export-back]').click()
+    await expect(modal.locator('[data-export-total]')).toHaveText('25:00')
+    await expect(modal.locator('[data-export-count]')).toHaveText('3')
+  })
+})
