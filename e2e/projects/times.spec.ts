@@ -209,6 +209,24 @@ test.describe('Zeiten', () => {
     await expect(entries(page)).toHaveCount(3)
   })
 
+  test('der Zeitknopf zeigt "Stop", solange der Zeiger nach dem Klick auf ihm bleibt', async ({ page, signIn }) => {
+    await writeTimes()
+    await openTab(page, signIn, 'admin')
+    const timer = page.locator('[data-timer]')
+    const box = (await timer.boundingBox())!
+    // onto the button's edge first, then over its text: a move onto a child stays on the button
+    await page.mouse.move(box.x + 2, box.y + 2)
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2, { steps: 4 })
+    await page.mouse.down()
+    await page.mouse.up()
+    await expect(timer).toHaveText('Stop')
+    await page.mouse.move(box.x + box.width / 2 + 3, box.y + box.height / 2, { steps: 3 })
+    await page.clock.fastForward(5_000)
+    await expect(timer).toHaveText('Stop')
+    await page.mouse.move(0, 0)
+    await expect(timer).toHaveText(/^00:00:\d\d$/)
+  })
+
   test('Export: Zahlen des Monats, eigener Zeitraum, Hinweis mit Adresse der Datei', async ({ page, signIn }) => {
     await writeTimes()
     await openTab(page, signIn, 'admin')
