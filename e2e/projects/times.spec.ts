@@ -56,6 +56,14 @@ const entry = (page: Page, id: string) => page.locator(`[data-time="${id}"]`)
 const title = (page: Page) => page.locator('[data-interval-title]')
 const dialog = (page: Page) => page.locator('[x-component="Dialog"]')
 
+/** The manager's time-entry form, switched to entries for other members. */
+async function formForOthers(page: Page) {
+  await page.locator('[data-create-time]').click()
+  const form = page.locator('[x-component="Modal"]').filter({ hasText: 'Neuer Zeiteintrag' })
+  await form.getByRole('button', { name: 'Nicht für mich erfassen' }).click()
+  return form
+}
+
 test.describe('Zeiten', () => {
   test('Tagesansicht: Woche, Tage, Summen; die Auswahl steht in der Adresse und übersteht das Neuladen', async ({ page, signIn }) => {
     const fixture = await writeTimes()
@@ -128,14 +136,31 @@ test.describe('Zeiten', () => {
   test('der Projektleiter erfasst für andere; ohne Wahl entsteht nichts', async ({ page, signIn }) => {
     await writeTimes()
     await openTab(page, signIn, 'supervisor')
-    await page.locator('[data-create-time]').click()
-    const form = page.locator('[x-component="Modal"]').filter({ hasText: 'Neuer Zeiteintrag' })
-    await form.getByRole('button', { name: 'Nicht für mich erfassen' }).click()
+    const form = await formForOthers(page)
     await expect(form.getByRole('button', { name: 'Für mich erfassen' })).toBeVisible()
     await form.getByRole('button', { name: 'Speichern' }).click()
     await page.waitForTimeout(300)
     await expect(form.getByLabel('Datum')).toBeVisible()
     await expect(entries(page)).toHaveCount(2)
+  })
+
+  test('für andere bietet die Auswahl die Mitglieder des Projekts an, nicht den Angemeldeten selbst', async ({ page, signIn }) => {
+    await writeTimes()
+    await openTab(page, signIn, 'supervisor')
+    const form = await formForOthers(page)
+    await form.locator('[data-member-box]').click()
+    const picker = page.locator('[x-component="Modal"]').filter({ has: page.locator('[data-member-row]') })
+    const rowNames = picker.locator('[data-member-row] [data-member-name]')
+    const plumber = `${users.plumber.firstName} ${users.plumber.lastName}`
+    await expect(rowNames.filter({ hasText: plumber })).toHaveCount(1)
+    await expect(rowNames.filter({ hasText: /^Ich$/ })).toHaveCount(0)
+    await expect(rowNames.filter({ hasText: users.supervisor.lastName })).toHaveCount(0)
+    await rowNames.filter({ hasText: plumber }).click()
+    await picker.getByRole('button', { name: 'Auswählen' }).click()
+    await form.getByLabel('Anfang').fill('16:00')
+    await form.getByLabel('Ende').fill('17:00')
+    await form.getByRole('button', { name: 'Speichern' }).click()
+    await expect(entries(page).filter({ hasText: '16:00 – 17:00' })).toContainText(plumber)
   })
 
   test('die Buchhaltung bestätigt und rechnet ab; die Zeilen folgen den Ereignissen', async ({ page, signIn }) => {
