@@ -263,7 +263,7 @@ test.describe('Aufgaben', () => {
     await expect(section(page, 'completedTasks')).toBeVisible()
   })
 
-  test('"highlight" scrollt eine Aufgabe weit unten in einer langen Liste ins Bild', async ({ page, signIn, control }) => {
+  test('"highlight" scrollt eine Aufgabe weit unten in einer langen Liste ins Bild, bis man selbst scrollt', async ({ page, signIn, control }) => {
     // 40 generated tasks of the project; every fifth is done, so the done ones come last
     await control.generate({ tasks: 40 })
     const far = id(0x7b, 36)
@@ -272,5 +272,18 @@ test.describe('Aufgaben', () => {
     await expect(marked).toHaveAttribute('data-highlighted', 'true')
     await expect(marked).toBeInViewport()
     expect(await page.locator('#projectModal').evaluate((frame) => frame.scrollTop)).toBeGreaterThan(800)
+
+    // once the user scrolls, a task arriving from another device leaves the frame where the user put it
+    await page.mouse.move(650, 400)
+    await page.mouse.wheel(0, -100_000)
+    await expect.poll(() => page.locator('#projectModal').evaluate((frame) => frame.scrollTop)).toBe(0)
+    const device = await otherDevice('supervisor')
+    try {
+      await device.client.service('tasks').create({ project: project._id, title: 'Nachzügler' })
+    } finally {
+      device.close()
+    }
+    await expect(row(page, 'Nachzügler')).toBeVisible()
+    expect(await page.locator('#projectModal').evaluate((frame) => frame.scrollTop)).toBe(0)
   })
 })
