@@ -18,7 +18,6 @@ export const highlightDuration = 15000
 /** How far above the subtask input the page stops when the keyboard shows. */
 export const keyboardMargin = 50
 
-
 export function useTasksTab() {
   const route = useRoute()
   const router = useRouter()
