@@ -23,15 +23,20 @@ export function jump(frame: HTMLElement, top: number): void {
   style.webkitOverflowScrolling = 'touch'
 }
 
+/** The frame's top strip that a fixed bar covers, as the frame's `scroll-padding-top` declares it. */
+function coveredTop(frame: HTMLElement): number {
+  return Number.parseFloat(getComputedStyle(frame).scrollPaddingTop) || 0
+}
+
 /**
- * Jumps the frame so that the element with the given id starts at its top. Tells whether both were
- * there; the id is only looked up, never put into a selector.
+ * Jumps the frame so that the element with the given id starts at its top, below a bar that covers
+ * it. Tells whether both were there; the id is only looked up, never put into a selector.
  */
 export function scrollIntoFrame(elementId: string): boolean {
   const frame = pageFrame()
   const element = document.getElementById(elementId)
   if (!frame || !element) return false
-  jump(frame, topInFrame(element, frame))
+  jump(frame, topInFrame(element, frame) - coveredTop(frame))
   return true
 }
 

@@ -286,4 +286,18 @@ test.describe('Aufgaben', () => {
     await expect(row(page, 'Nachzügler')).toBeVisible()
     expect(await page.locator('#projectModal').evaluate((frame) => frame.scrollTop)).toBe(0)
   })
+
+  test('"highlight" auf schmalem Fenster: die Zeile steht unter der festen Kopfleiste, nicht hinter ihr', async ({ page, signIn, control }) => {
+    await control.generate({ tasks: 40 })
+    const far = id(0x7b, 36)
+    await openTab(page, signIn, 'admin')
+    await page.setViewportSize({ width: 500, height: 800 })
+    await page.goto(`/#/projects/${project._id}/tasks?highlight=${far}`)
+    const marked = page.locator(`#task_${far}`)
+    await expect(marked).toHaveAttribute('data-highlighted', 'true')
+    await expect(marked).toBeInViewport()
+    const bar = await page.locator('[x-component="LargeHeader"] [data-compact-bar]').boundingBox()
+    const box = await marked.boundingBox()
+    expect(box!.y).toBeGreaterThanOrEqual(bar!.y + bar!.height - 1)
+  })
 })
