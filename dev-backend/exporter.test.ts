@@ -68,12 +68,15 @@ describe('exporter', () => {
   })
 
   it.each([
-    ['week bounds with the local offset', '2021-03-01T00:00:00+01:00', '2021-03-07T23:59:59+01:00', 1],
+    ['week bounds with the local offset', '2021-03-01T00:00:00+01:00', '2021-03-07T23:59:59+01:00', 2],
     ['a one-day range of bare days', '2021-03-01', '2021-03-01', 1],
+    ['the Monday after the night shift: not it', '2021-03-08', '2021-03-14', 0],
     ['a range without entries', '2021-04-01', '2021-04-30', 0],
   ])('exports %s', async (_case, from, to, count) => {
     const { client } = await signIn(backend.url, 'admin')
     await client.service('project-times').create({ project, user: users.admin._id, start: '2021-03-01T21:00:00+01:00', end: '2021-03-01T23:00:00+01:00' })
+    // belongs to the week of its Sunday start
+    await client.service('project-times').create({ project, user: users.admin._id, start: '2021-03-07T22:00:00+01:00', end: '2021-03-08T06:00:00+01:00' })
     const { text } = await exported('admin', from, to)
     expect(text.split('\r\n').filter(Boolean)).toHaveLength(count + 2)
   })

@@ -120,6 +120,17 @@ describe('project times', () => {
     expect(await total('admin', '2021-03-02', '2021-03-07')).toBe(0)
   })
 
+  it('count in the total of the range in which they start, finished ones only', async () => {
+    const admin = await as('admin')
+    // a night shift from Sunday into Monday, and a running entry in the same week
+    await admin.service('project-times').create(entry('2021-03-07T22:00:00+01:00', '2021-03-08T06:00:00+01:00', users.admin._id))
+    await admin.service('project-times').create(entry('2021-03-03T08:00:00+01:00', null, users.carpenter._id))
+    expect(await total('admin', '2021-03-01', '2021-03-07')).toBe(8)
+    expect(await total('admin', '2021-03-01T00:00:00+01:00', '2021-03-07T23:59:59+01:00')).toBe(8)
+    expect(await total('admin', '2021-03-08', '2021-03-14')).toBe(0)
+    expect(await total('admin', '2021-03-07', '2021-03-07')).toBe(8)
+  })
+
   it('count in the total only what the caller reads', async () => {
     const weeks = ['2000-01-01', '2100-01-01'] as const
     const all = seed.times.reduce((sum, time) => sum + (time.overallTime ?? 0), 0)

@@ -78,9 +78,9 @@ export class Export {
     }
   }
 
-  /** The number of entries of the range. */
+  /** The number of entries of the range: the finished ones that start in it, as the export writes them. */
   async entryCount({ project, from, to }: ExportRange): Promise<number> {
-    const page = await serviceCall(() => this.times.find({ query: { project, start: { $gte: from }, end: { $lte: to }, $limit: 0 } }))
+    const page = await serviceCall(() => this.times.find({ query: { project, start: { $gte: from, $lte: to }, end: { $ne: null }, $limit: 0 } }))
     return page.total
   }
 

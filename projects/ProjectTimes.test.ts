@@ -3,10 +3,11 @@ import { reactive } from 'vue'
 import { controlClient } from '@/dev-backend/control'
 import { seed } from '@/dev-backend/seed'
 import type { ClientHookContext } from '@/app/client'
-import { dayBounds, localIsoText } from '@/app/dates'
+import { dayBounds, localDay, localIsoText } from '@/app/dates'
 import { closeModelDevices, modelDevice, until, type ModelDevice } from '@/app/test/modelDevice'
 import type { ProjectTimeRecord } from '@/app/types'
 import { ProjectTimes, type ProjectTimesEvents } from './ProjectTimes'
+import { intervalOf, intervalQuery } from './timesTab'
 
 const backendUrl = inject('backendUrl')
 const control = controlClient(backendUrl)
@@ -95,6 +96,21 @@ describe('reading', () => {
     await until(() => model.times.length === seededTimes.length && !model.loading)
     expect(ids(model.times)).toEqual(byStart(seededTimes, 1))
     expect(finds[0]).toEqual({ project, start: { $gte: first }, end: { $lte: last }, $limit: 2, $sort: { start: 1 }, $skip: 0 })
+  })
+
+  it('an interval holds the entries that start in it: the night shift into Monday is in the week of its Sunday', async () => {
+    const night = seededTimes[2]
+    const model = makeTimes(await modelDevice(backendUrl, 'supervisor'))
+    const loaded = async (day: string) => {
+      model.getAllTimes({ query: intervalQuery(project, intervalOf(day, 'week')), sort: { start: 1 }, limit: 100 })
+      await until(() => !model.loading)
+      return ids(model.times)
+    }
+    const sunday = localDay(night.start)
+    const monday = localDay(night.end!)
+    expect(monday).not.toBe(sunday)
+    expect(await loaded(sunday)).toContain(night._id)
+    expect(await loaded(monday)).not.toContain(night._id)
   })
 
   it('keeps later pages of a superseded interval load out', async () => {

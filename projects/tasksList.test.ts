@@ -85,6 +85,10 @@ describe('the panel save', () => {
     ['another day: its last second with the offset', form({ pickedDay: '2024-04-02', assignee: ['u1'] }),
       { title: 'Titel', description: 'Text', assignee: 'u1', dueDate: '2024-04-02T23:59:59+02:00' }],
     ['an emptied description is left out', form({ description: null }), { title: 'Titel' }],
+    ['an emptied title is left out, the other changes stay', form({ title: '', description: 'Neu', assignee: ['u1'], pickedDay: '2024-04-02' }),
+      { description: 'Neu', assignee: 'u1', dueDate: '2024-04-02T23:59:59+02:00' }],
+    ['a title of blanks is left out too', form({ title: '   ' }), { description: 'Text' }],
+    ['a cleared title (null) is left out', form({ title: null }), { description: 'Text' }],
   ])('%s', (_case, edited, expected) => {
     const body = panelPatch(edited, stored)
     expect(Object.fromEntries(Object.entries(body).filter(([, value]) => value !== undefined))).toEqual(expected)

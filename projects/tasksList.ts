@@ -96,12 +96,13 @@ export interface PanelForm {
 
 /**
  * The panel's save: title and description as edited, the chosen assignee only when one is chosen, a
- * due date only when a day was picked whose end differs from the stored due date.
+ * due date only when a day was picked whose end differs from the stored due date. An emptied title is
+ * left out, so the task keeps its title and the rest of the save is not refused with it.
  */
 export function panelPatch(form: PanelForm, storedDueDate: string | null | undefined): TaskPatch {
   const dueDate = form.pickedDay ? endOfLocalDay(form.pickedDay) : undefined
   return {
-    title: form.title ?? undefined,
+    title: form.title?.trim() ? form.title : undefined,
     description: form.description ?? undefined,
     assignee: form.assignee[0] ?? undefined,
     dueDate: dueDate !== undefined && dueDate !== storedDueDate ? dueDate : undefined,

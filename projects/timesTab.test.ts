@@ -45,11 +45,13 @@ describe('intervals', () => {
     expect(intervalOf(day, mode)).toEqual(interval)
   })
 
-  it('asks from the first local midnight to the last millisecond, in UTC, also across summer time', () => {
+  it('asks for starts from the first local midnight to the last millisecond, in UTC, also across summer time', () => {
     expect(intervalQuery('p', { start: '2021-03-01', end: '2021-03-07' }).filter).toEqual({
-      project: 'p', start: { $gte: '2021-02-28T23:00:00.000Z' }, end: { $lte: '2021-03-07T22:59:59.999Z' },
+      project: 'p', start: { $gte: '2021-02-28T23:00:00.000Z', $lte: '2021-03-07T22:59:59.999Z' },
     })
-    expect(intervalQuery('p', { start: '2021-03-22', end: '2021-03-28' }).filter).toMatchObject({ end: { $lte: '2021-03-28T21:59:59.999Z' } })
+    expect(intervalQuery('p', { start: '2021-03-22', end: '2021-03-28' }).filter).toEqual({
+      project: 'p', start: { $gte: '2021-03-21T23:00:00.000Z', $lte: '2021-03-28T21:59:59.999Z' },
+    })
   })
 
   it.each([

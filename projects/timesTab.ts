@@ -62,13 +62,16 @@ export function intervalOf(day: DateInput, mode: TimesMode): Interval {
   return { start: first.format(dayFormat), end: last.format(dayFormat) }
 }
 
-/** The interval load: entries of the project from the first day's local midnight to the last day's end, as UTC texts. */
+/**
+ * The interval load: entries of the project that start between the first day's local midnight and the
+ * last day's end, as UTC texts. An entry belongs to the interval in which it starts, so a night shift
+ * into Monday shows in the week of its Sunday.
+ */
 export function intervalQuery(project: Id, { start, end }: Interval): ApiQuery {
   return {
     filter: {
       project,
-      start: { $gte: dayBounds(start).start.toISOString() },
-      end: { $lte: dayBounds(end).next.subtract(1, 'millisecond').toISOString() },
+      start: { $gte: dayBounds(start).start.toISOString(), $lte: dayBounds(end).next.subtract(1, 'millisecond').toISOString() },
     },
   }
 }

@@ -1,7 +1,7 @@
 // The project files tab's state and actions: the route's folder, the view setting, marks and the
 // highlight of the route query, dropped files, the new-folder form, copies, moves and removals with
 // their questions, downloads, and the gallery. Everything reads and writes through the page's `Files`.
-import { computed, onMounted, onUnmounted, reactive, ref, watch } from 'vue'
+import { computed, nextTick, onMounted, onUnmounted, reactive, ref, watch } from 'vue'
 import { useRoute, useRouter } from 'vue-router'
 import { useFacilities } from '@/app/facilities'
 import { useModel } from '@/app/models'
@@ -10,6 +10,7 @@ import { t, tc } from '@/app/i18n'
 import type { FileRecord, Id } from '@/app/types'
 import { refusalText } from './Files'
 import { folderIdOf, moveTargets } from './filesTab'
+import { useFollowInFrame } from './pageFrame'
 
 /** How long a file named by the route's `highlight` stays marked. */
 export const highlightDuration = 15_000
@@ -70,15 +71,22 @@ export function useFilesTab() {
   }, { immediate: true })
 
   // ---- the route's highlight ----
+  // the file is scrolled to once its item is there, and kept in view while later pages of the folder arrive
+  const highlightScroll = useFollowInFrame()
+  watch(() => [files.loading, files.files.length], () => void nextTick(highlightScroll.update))
+
   let highlightTimer: ReturnType<typeof setTimeout> | null = null
   watch(() => route.query.highlight, (highlight) => {
     if (highlightTimer) clearTimeout(highlightTimer)
     highlightTimer = null
     if (typeof highlight !== 'string' || highlight === '') {
       highlightFile.value = null
+      highlightScroll.follow(null)
       return
     }
     highlightFile.value = highlight
+    highlightScroll.follow(`file_${highlight}`)
+    void nextTick(highlightScroll.update)
     highlightTimer = setTimeout(() => {
       highlightTimer = null
       highlightFile.value = null

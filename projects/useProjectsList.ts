@@ -34,7 +34,10 @@ export function useProjectsList(focusSearch: () => boolean) {
     if (savedScroll !== null) window.scrollTo(0, savedScroll)
   }
 
-  const restoreScroll = () => void nextTick(scrollToSaved)
+  // A route pushed back to the list ("Zurück" of the project page's rail) is scrolled to the top by the
+  // router after the route has changed, within the same task: the saved position is set after that, in
+  // the next frame, before it is drawn.
+  const restoreScroll = () => void requestAnimationFrame(scrollToSaved)
 
   function readList(): void {
     void projects.getProjects({ sort: projectSortOf(sortKey.value), filter: projectFilterOf(filterKey.value) })

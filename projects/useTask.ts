@@ -1,8 +1,9 @@
 // One row of the tasks tab: the completion of the task and of its subtasks, the subtask input with its
-// keys, and the confirmed deletes. The writes go to the tab's `Tasks`; their failures leave the row as
-// it is until the next read or event.
+// keys, the confirmed deletes and the panel's save. The writes go to the tab's `Tasks`; their failures
+// leave the row as it is until the next read or event, and a refused panel save is told.
 import { computed, nextTick, ref, type Ref as VueRef } from 'vue'
 import { useFacilities } from '@/app/facilities'
+import { isServerError } from '@/app/errors'
 import { markupText, t } from '@/app/i18n'
 import { useModel } from '@/app/models'
 import type { Id } from '@/app/types'
@@ -91,8 +92,11 @@ export function useTask(task: () => MarkedTask, emit: { inputOpened: (input: HTM
     else void addSubtask({ close: action === 'createAndClose' })
   }
 
+  /** The panel's save; a refusal is told, as the panel has closed its form by then. */
   function save(data: TaskPatch): void {
-    void tasks.updateTask({ id: task()._id, data }).catch(ignore)
+    void tasks.updateTask({ id: task()._id, data }).catch((error: unknown) => {
+      if (!isServerError(error)) $ui.snackbar.toast({ type: 'alert', message: t('errorDuringAction') })
+    })
   }
 
   return {

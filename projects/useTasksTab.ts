@@ -11,21 +11,12 @@ import type { Id, UserRecord } from '@/app/types'
 import { projectTasksQuery, Tasks } from './Tasks'
 import { allTasksCompleted, dayNumber } from './tasksList'
 import type { CreateTaskSubmit } from './CreateTaskForm.vue'
+import { jump, pageFrame, topInFrame, useFollowInFrame } from './pageFrame'
 
 export const emptyStateDelay = 500
 export const highlightDuration = 15000
 /** How far above the subtask input the page stops when the keyboard shows. */
 export const keyboardMargin = 50
-
-const frameId = 'projectModal'
-
-/** Sets the frame's scroll position with inertial scrolling off, as a jump and not a glide. */
-function jump(frame: HTMLElement, top: number): void {
-  const style = frame.style as CSSStyleDeclaration & { webkitOverflowScrolling?: string }
-  style.webkitOverflowScrolling = 'auto'
-  frame.scrollTop = top
-  style.webkitOverflowScrolling = 'touch'
-}
 
 export function useTasksTab() {
   const route = useRoute()
@@ -66,13 +57,9 @@ export function useTasksTab() {
   tasks.getTasks({ query: projectTasksQuery(projectId.value), projectManager: project.value?.projectManager ?? null })
   later(() => (emptyStateReady.value = true), emptyStateDelay)
 
-  function scrollToHighlight(): void {
-    const id = highlightTask.value
-    if (!id) return
-    const frame = document.getElementById(frameId)
-    const row = document.getElementById(`task_${id}`)
-    if (frame && row) jump(frame, row.offsetTop)
-  }
+  // the row is scrolled to after the next render and once more at mount, and kept in view while pages arrive
+  const highlightScroll = useFollowInFrame()
+  const scrollToHighlight = highlightScroll.update
 
   let highlightTimer: ReturnType<typeof setTimeout> | undefined
   function followHighlight(): void {
@@ -80,9 +67,11 @@ export function useTasksTab() {
     clearTimeout(highlightTimer)
     if (typeof highlight !== 'string' || highlight === '') {
       highlightTask.value = null
+      highlightScroll.follow(null)
       return
     }
     highlightTask.value = highlight
+    highlightScroll.follow(`task_${highlight}`)
     showCompletedTasks.value = true
     void nextTick(scrollToHighlight)
     highlightTimer = later(() => {
@@ -91,19 +80,16 @@ export function useTasksTab() {
     }, highlightDuration)
   }
   watch(() => route.fullPath, followHighlight, { immediate: true })
-  // the rows arrive with the first page: the marked one is scrolled to once it is there
-  watch(() => tasks.loading, (loading) => {
-    if (!loading) void nextTick(scrollToHighlight)
-  })
+  // the rows arrive page by page: the marked one is scrolled to once it is there
+  watch(() => [tasks.loading, tasks.tasks.length], () => void nextTick(scrollToHighlight))
 
   let subtaskInput: HTMLElement | null = null
   let listening = false
   function onKeyboardShown(): void {
-    const frame = document.getElementById(frameId)
+    const frame = pageFrame()
     if (!frame || !subtaskInput) return
     jump(frame, frame.scrollHeight)
-    const top = subtaskInput.getBoundingClientRect().top - frame.getBoundingClientRect().top + frame.scrollTop
-    frame.scrollTop = top - keyboardMargin
+    frame.scrollTop = topInFrame(subtaskInput, frame) - keyboardMargin
   }
   function subtaskInputOpened(input: HTMLElement): void {
     subtaskInput = input

@@ -255,8 +255,9 @@ async function dayBounds(context: HookContext) {
 }
 
 /**
- * The entries of `project` that the caller reads with `start >= from` and `end <= to` (bounds as
- * outside callers give them: date-times or bare days), oldest first.
+ * The finished entries of `project` that the caller reads and that start in the range (bounds as
+ * outside callers give them: date-times or bare days), oldest first. An entry belongs to the range in
+ * which it starts, so a night shift into the next range is counted once, in the range of its start.
  */
 export async function entriesInRange(app: Application, user: StoredUser, parameters: Record<string, unknown>): Promise<StoredTime[]> {
   const { project, from, to } = parameters
@@ -265,7 +266,7 @@ export async function entriesInRange(app: Application, user: StoredUser, paramet
     if (typeof value !== 'string' || value.length > 40) throw new BadRequest(`Der Parameter '${name}' fehlt.`, { field: name })
   }
   ownProject(app, project, user)
-  const query = { project, start: { $gte: from }, end: { $lte: to }, $sort: { start: 1 } }
+  const query = { project, start: { $gte: from, $lte: to }, end: { $ne: null }, $sort: { start: 1 } }
   checkQuery(query)
   return await app.service('project-times').find({
     query, user, provider: 'rest', authenticated: true, paginate: false,

@@ -4,6 +4,7 @@ import type { Page } from '@playwright/test'
 import type { ControlClient } from '../../dev-backend/control'
 import { seed } from '../../dev-backend/seed'
 import { openLogin, submitLogin } from '../support/login'
+import { otherDevice } from '../support/services'
 import { sessionKeys, storagePrefix } from '../support/session'
 import { expect, test } from '../fixtures'
 import { filesPath, item, openFiles } from './filesPage'
@@ -262,5 +263,24 @@ test.describe('Dateien', () => {
     await page.clock.runFor(1_500)
     await expect(item(page, 'Notizen.txt')).not.toHaveAttribute('data-marked')
     await expect(page).toHaveURL(new RegExp(`files/_$`))
+  })
+
+  test('a highlighted file below many folders is scrolled into view, in the open folder and on a fresh start', async ({ page, signIn }) => {
+    const device = await otherDevice('admin')
+    try {
+      const service = device.client.service('files')
+      for (let n = 1; n <= 80; n += 1) await service.create({ title: `Ordner ${String(n).padStart(2, '0')}`, isFolder: true, parentFolderId: seed.projects.bigTeam._id })
+    } finally {
+      device.close()
+    }
+    await openFiles(page, signIn)
+    await expect(item(page, 'Notizen.txt')).toHaveCount(1)
+    await expect(item(page, 'Notizen.txt')).not.toBeInViewport()
+    await page.goto(`/#${filesPath()}?highlight=${files.text._id}`)
+    await expect(item(page, 'Notizen.txt')).toHaveAttribute('data-marked', 'true')
+    await expect(item(page, 'Notizen.txt')).toBeInViewport()
+    await page.reload()
+    await expect(item(page, 'Notizen.txt')).toHaveAttribute('data-marked', 'true')
+    await expect(item(page, 'Notizen.txt')).toBeInViewport()
   })
 })

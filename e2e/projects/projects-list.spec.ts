@@ -147,16 +147,22 @@ test.describe('Projektliste', () => {
     await expect.poll(details).toBe(`${project.customId} –  ${project.orderNumber} – Bäckerei Huber`)
   })
 
-  test('nach einem Projekt steht die Liste wieder an ihrer Stelle', async ({ page, signIn }) => {
-    await openList(page, signIn, 'accountant', { width: 1300, height: 500 })
-    await expect(rows(page)).toHaveCount(seededTitles((status) => status < 6).length)
-    await page.evaluate(() => window.scrollTo(0, 600))
-    await expect.poll(() => page.evaluate(() => window.scrollY)).toBe(600)
-    const row = rows(page).filter({ has: page.locator('[data-title]') }).nth(12)
-    await row.click()
-    await expect(page).toHaveURL(/#\/projects\/[0-9a-f]{24}\/overview$/)
-    await page.goBack()
-    await expect(page).toHaveURL(/#\/projects$/)
-    await expect.poll(() => page.evaluate(() => window.scrollY)).toBe(600)
-  })
+  for (const [way, back] of [
+    ['mit dem Zurück des Browsers', (page: Page) => page.goBack()],
+    ['mit "Zurück" in der Leiste', (page: Page) => page.locator('[x-component="IconSidebar"]').getByRole('link', { name: 'Zurück' }).click()],
+  ] as const) {
+    test(`nach einem Projekt steht die Liste wieder an ihrer Stelle, ${way}`, async ({ page, signIn }) => {
+      await openList(page, signIn, 'accountant', { width: 1300, height: 500 })
+      await expect(rows(page)).toHaveCount(seededTitles((status) => status < 6).length)
+      await page.evaluate(() => window.scrollTo(0, 600))
+      await expect.poll(() => page.evaluate(() => window.scrollY)).toBe(600)
+      const row = rows(page).filter({ has: page.locator('[data-title]') }).nth(12)
+      await row.click()
+      await expect(page).toHaveURL(/#\/projects\/[0-9a-f]{24}\/overview$/)
+      await back(page)
+      await expect(page).toHaveURL(/#\/projects$/)
+      await expect(page.locator('[x-component="ProjectPage"]')).toHaveCount(0)
+      await expect.poll(() => page.evaluate(() => window.scrollY)).toBe(600)
+    })
+  }
 })

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { seed, type SeedUserName } from '../../dev-backend/seed'
+import { id, seed, type SeedUserName } from '../../dev-backend/seed'
 import type { TaskRecord } from '../../app/types'
 import { expect, test, type TestFixtures } from '../fixtures'
 import { openProjectTab, otherDevice } from '../support/services'
@@ -66,6 +66,14 @@ const sectionTitles = (page: Page) => page.locator('[data-section] > h3')
 const addButton = (page: Page) => page.locator('[data-add-task]')
 const toggle = (page: Page) => page.locator('[data-toggle-completed]')
 const dialog = (page: Page) => page.locator('[x-component="Dialog"]')
+const panel = (page: Page) => page.locator('[x-component="BottomSheet"] [role="dialog"].visible')
+
+/** Opens the panel of the row with `title` in edit mode. */
+async function editInPanel(page: Page, title: string) {
+  await row(page, title).locator('[data-task-title]').click()
+  await panel(page).getByRole('button', { name: 'Bearbeiten' }).click()
+  return panel(page)
+}
 
 test.describe('Aufgaben', () => {
   test('Abschnitte nach Fälligkeit, Farben, erledigte nur auf Wunsch', async ({ page, signIn }) => {
@@ -174,6 +182,31 @@ test.describe('Aufgaben', () => {
     await expect(page.locator('body')).not.toHaveClass(/bottom-sheet-open/)
   })
 
+  test('ein geleerter Titel bleibt, die übrigen Änderungen derselben Speicherung werden gespeichert', async ({ page, signIn }) => {
+    await writeTasks()
+    await openTab(page, signIn, 'admin')
+    const sheet = await editInPanel(page, 'Abnahme vorbereiten')
+    await sheet.getByLabel('Titel').fill('')
+    await sheet.getByLabel('Beschreibung').fill('Termin abstimmen')
+    await sheet.getByRole('button', { name: 'Speichern' }).click()
+    await expect(sheet).toContainText('Termin abstimmen')
+    await expect(sheet.locator('[data-task-panel]')).toContainText('Abnahme vorbereiten')
+    await page.reload()
+    await row(page, 'Abnahme vorbereiten').locator('[data-task-title]').click()
+    await expect(sheet).toContainText('Termin abstimmen')
+  })
+
+  test('eine abgelehnte Speicherung im Detailblatt wird gemeldet', async ({ page, signIn, control }) => {
+    await writeTasks()
+    await openTab(page, signIn, 'admin')
+    const sheet = await editInPanel(page, 'Abnahme vorbereiten')
+    await sheet.getByLabel('Beschreibung').fill('Termin abstimmen')
+    await control.fail({ service: 'tasks', method: 'patch', code: 400, name: 'BadRequest' })
+    await sheet.getByRole('button', { name: 'Speichern' }).click()
+    await expect(page.locator('[x-component="Snackbar"]')).toContainText('Die Aktion konnte aufgrund eines Fehlers nicht ausgeführt werden.')
+    await expect(sheet).toContainText('Keine Beschreibung')
+  })
+
   test('ein zugewiesener Mitarbeiter hakt seine Aufgabe ab, aber keine Unteraufgaben', async ({ page, signIn }) => {
     await writeTasks()
     await openTab(page, signIn, 'employee')
@@ -228,5 +261,43 @@ test.describe('Aufgaben', () => {
     await expect(marked).not.toHaveAttribute('data-highlighted')
     await expect(page).toHaveURL(new RegExp(`#/projects/${project._id}/tasks$`))
     await expect(section(page, 'completedTasks')).toBeVisible()
+  })
+
+  test('"highlight" scrollt eine Aufgabe weit unten in einer langen Liste ins Bild, bis man selbst scrollt', async ({ page, signIn, control }) => {
+    // 40 generated tasks of the project; every fifth is done, so the done ones come last
+    await control.generate({ tasks: 40 })
+    const far = id(0x7b, 36)
+    await openTab(page, signIn, 'admin', `?highlight=${far}`)
+    const marked = page.locator(`#task_${far}`)
+    await expect(marked).toHaveAttribute('data-highlighted', 'true')
+    await expect(marked).toBeInViewport()
+    expect(await page.locator('#projectModal').evaluate((frame) => frame.scrollTop)).toBeGreaterThan(800)
+
+    // once the user scrolls, a task arriving from another device leaves the frame where the user put it
+    await page.mouse.move(650, 400)
+    await page.mouse.wheel(0, -100_000)
+    await expect.poll(() => page.locator('#projectModal').evaluate((frame) => frame.scrollTop)).toBe(0)
+    const device = await otherDevice('supervisor')
+    try {
+      await device.client.service('tasks').create({ project: project._id, title: 'Nachzügler' })
+    } finally {
+      device.close()
+    }
+    await expect(row(page, 'Nachzügler')).toBeVisible()
+    expect(await page.locator('#projectModal').evaluate((frame) => frame.scrollTop)).toBe(0)
+  })
+
+  test('"highlight" auf schmalem Fenster: die Zeile steht unter der festen Kopfleiste, nicht hinter ihr', async ({ page, signIn, control }) => {
+    await control.generate({ tasks: 40 })
+    const far = id(0x7b, 36)
+    await openTab(page, signIn, 'admin')
+    await page.setViewportSize({ width: 500, height: 800 })
+    await page.goto(`/#/projects/${project._id}/tasks?highlight=${far}`)
+    const marked = page.locator(`#task_${far}`)
+    await expect(marked).toHaveAttribute('data-highlighted', 'true')
+    await expect(marked).toBeInViewport()
+    const bar = await page.locator('[x-component="LargeHeader"] [data-compact-bar]').boundingBox()
+    const box = await marked.boundingBox()
+    expect(box!.y).toBeGreaterThanOrEqual(bar!.y + bar!.height - 1)
   })
 })

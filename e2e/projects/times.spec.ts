@@ -56,6 +56,14 @@ const entry = (page: Page, id: string) => page.locator(`[data-time="${id}"]`)
 const title = (page: Page) => page.locator('[data-interval-title]')
 const dialog = (page: Page) => page.locator('[x-component="Dialog"]')
 
+/** The manager's time-entry form, switched to entries for other members. */
+async function formForOthers(page: Page) {
+  await page.locator('[data-create-time]').click()
+  const form = page.locator('[x-component="Modal"]').filter({ hasText: 'Neuer Zeiteintrag' })
+  await form.getByRole('button', { name: 'Nicht für mich erfassen' }).click()
+  return form
+}
+
 test.describe('Zeiten', () => {
   test('Tagesansicht: Woche, Tage, Summen; die Auswahl steht in der Adresse und übersteht das Neuladen', async ({ page, signIn }) => {
     const fixture = await writeTimes()
@@ -128,14 +136,31 @@ test.describe('Zeiten', () => {
   test('der Projektleiter erfasst für andere; ohne Wahl entsteht nichts', async ({ page, signIn }) => {
     await writeTimes()
     await openTab(page, signIn, 'supervisor')
-    await page.locator('[data-create-time]').click()
-    const form = page.locator('[x-component="Modal"]').filter({ hasText: 'Neuer Zeiteintrag' })
-    await form.getByRole('button', { name: 'Nicht für mich erfassen' }).click()
+    const form = await formForOthers(page)
     await expect(form.getByRole('button', { name: 'Für mich erfassen' })).toBeVisible()
     await form.getByRole('button', { name: 'Speichern' }).click()
     await page.waitForTimeout(300)
     await expect(form.getByLabel('Datum')).toBeVisible()
     await expect(entries(page)).toHaveCount(2)
+  })
+
+  test('für andere bietet die Auswahl die Mitglieder des Projekts an, nicht den Angemeldeten selbst', async ({ page, signIn }) => {
+    await writeTimes()
+    await openTab(page, signIn, 'supervisor')
+    const form = await formForOthers(page)
+    await form.locator('[data-member-box]').click()
+    const picker = page.locator('[x-component="Modal"]').filter({ has: page.locator('[data-member-row]') })
+    const rowNames = picker.locator('[data-member-row] [data-member-name]')
+    const plumber = `${users.plumber.firstName} ${users.plumber.lastName}`
+    await expect(rowNames.filter({ hasText: plumber })).toHaveCount(1)
+    await expect(rowNames.filter({ hasText: /^Ich$/ })).toHaveCount(0)
+    await expect(rowNames.filter({ hasText: users.supervisor.lastName })).toHaveCount(0)
+    await rowNames.filter({ hasText: plumber }).click()
+    await picker.getByRole('button', { name: 'Auswählen' }).click()
+    await form.getByLabel('Anfang').fill('16:00')
+    await form.getByLabel('Ende').fill('17:00')
+    await form.getByRole('button', { name: 'Speichern' }).click()
+    await expect(entries(page).filter({ hasText: '16:00 – 17:00' })).toContainText(plumber)
   })
 
   test('die Buchhaltung bestätigt und rechnet ab; die Zeilen folgen den Ereignissen', async ({ page, signIn }) => {
@@ -209,6 +234,24 @@ test.describe('Zeiten', () => {
     await expect(entries(page)).toHaveCount(3)
   })
 
+  test('der Zeitknopf zeigt "Stop", solange der Zeiger nach dem Klick auf ihm bleibt', async ({ page, signIn }) => {
+    await writeTimes()
+    await openTab(page, signIn, 'admin')
+    const timer = page.locator('[data-timer]')
+    const box = (await timer.boundingBox())!
+    // onto the button's edge first, then over its text: a move onto a child stays on the button
+    await page.mouse.move(box.x + 2, box.y + 2)
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2, { steps: 4 })
+    await page.mouse.down()
+    await page.mouse.up()
+    await expect(timer).toHaveText('Stop')
+    await page.mouse.move(box.x + box.width / 2 + 3, box.y + box.height / 2, { steps: 3 })
+    await page.clock.fastForward(5_000)
+    await expect(timer).toHaveText('Stop')
+    await page.mouse.move(0, 0)
+    await expect(timer).toHaveText(/^00:00:\d\d$/)
+  })
+
   test('Export: Zahlen des Monats, eigener Zeitraum, Hinweis mit Adresse der Datei', async ({ page, signIn }) => {
     await writeTimes()
     await openTab(page, signIn, 'admin')
@@ -243,5 +286,44 @@ test.describe('Zeiten', () => {
     const exported = page.locator('[x-component="FileItem"][data-marked="true"]')
     await expect(exported).toHaveCount(1)
     await expect(exported).toContainText(`Zeiten ${project.title}`)
+  })
+})
+
+test.describe('Zeiten über das Ende einer Woche', () => {
+  // The seeded night shift starts on Sunday 22:00 in the backend's zone, relative to today: the device
+  // shares that zone and today.
+  test.use({ timezoneId: Intl.DateTimeFormat().resolvedOptions().timeZone })
+  const night = seed.times[2]
+  const pad = (value: number) => String(value).padStart(2, '0')
+  const dayOf = (iso: string) => {
+    const date = new Date(iso)
+    return { key: `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`, text: `${pad(date.getDate())}.${pad(date.getMonth() + 1)}.${date.getFullYear()}` }
+  }
+
+  test('die Nachtschicht von Sonntag auf Montag zählt in der Woche ihres Beginns, in Liste, Summe und Export', async ({ page, signIn }) => {
+    const sunday = dayOf(night.start)
+    await openProjectTab(page, signIn, { user: 'admin', project: project._id, tab: 'times', now: new Date(), query: `?d=${sunday.key}&m=day` })
+    await expect(entry(page, night._id).locator('[data-times]')).toHaveText(`${sunday.text} 22:00 – 06:00`)
+    await expect(entries(page)).toHaveCount(1)
+    // the sums of its week: 8 + 9 hours of the week's own entries and the 8 of the shift
+    await expect(page.locator('[data-totals]')).toContainText('Gesamt: 25:00')
+    await page.goto(`/#/projects/${project._id}/times?d=${sunday.key}&m=week`)
+    await expect(title(page)).toContainText(`${sunday.text.slice(0, 6)}`)
+    await expect(entries(page)).toHaveCount(3)
+    await expect(entry(page, night._id)).toBeVisible()
+    // the week of the Monday on which it ends holds only that week's own entries
+    await page.locator('[data-step="forward"]').click()
+    await expect(title(page)).not.toContainText(`${sunday.text.slice(0, 6)}`)
+    await expect(entries(page)).toHaveCount(2)
+    await expect(entry(page, night._id)).toHaveCount(0)
+
+    await page.locator('[data-export]').click()
+    const modal = page.locator('[x-component="Modal"]').filter({ has: page.locator('[data-export-modal]') })
+    await modal.locator('[data-export-mode] select').selectOption({ label: 'Woche' })
+    await expect(modal.locator('[data-export-forward]')).toBeDisabled()
+    await expect(modal.locator('[data-export-count]')).toHaveText('2')
+    await modal.locator('[data-export-back]').click()
+    await expect(modal.locator('[data-export-total]')).toHaveText('25:00')
+    await expect(modal.locator('[data-export-count]')).toHaveText('3')
   })
 })
