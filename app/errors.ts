@@ -20,6 +20,17 @@ export const errorCodes = {
   serverError: 500,
 } as const
 
+/** `data.reason` of refusals that callers explain in words of their own. */
+export const refusalReasons = {
+  /** the change would leave a group chat without an administrator */
+  lastChatAdmin: 'lastAdmin',
+} as const
+
+/** The error is the backend's refusal for this reason. */
+export function refusedFor(error: unknown, reason: (typeof refusalReasons)[keyof typeof refusalReasons]): boolean {
+  return (error as { data?: { reason?: unknown } } | null)?.data?.reason === reason
+}
+
 /** Tells a `ServiceError` from any other thrown value. */
 export function isServiceError(value: unknown): value is ServiceError {
   return typeof value === 'object' && value !== null
