@@ -1,6 +1,6 @@
 // The messenger's state and roads beside its template: its `Chats`, the layout of list and pane, the
-// first list read with `goToChat`, the last chat reopened side by side, the window scroll kept while
-// moving between chats, and the create modal.
+// first list read with `goToChat`, the list read again after every reconnect, the last chat reopened
+// side by side, the window scroll kept while moving between chats, and the create modal.
 import { computed, nextTick, onBeforeUnmount, onMounted, reactive, ref, watch } from 'vue'
 import { useRoute, useRouter } from 'vue-router'
 import { useFacilities } from '@/app/facilities'
@@ -148,12 +148,17 @@ export function useMessenger() {
     if (chatId.value === id) void go('/messenger')
   }
 
+  // connected and signed in again: the list shows what the backend holds now
+  const refreshList = () => void chats.refreshChats()
+
   onMounted(() => {
     measure()
     window.addEventListener('resize', measure)
+    authentication.on('authentication-ready', refreshList)
     reopenLastChat()
   })
   onBeforeUnmount(() => {
+    authentication.off('authentication-ready', refreshList)
     window.removeEventListener('resize', measure)
     clearTimeout(formTimer)
     timers.dispose()

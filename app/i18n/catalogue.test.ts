@@ -31,13 +31,13 @@ const allTexts: [string, string][] = [
 ]
 
 describe('catalogue contents', () => {
-  it('holds 587 texts: 513 plain keys and 8 groups with 74 texts, one level deep', () => {
-    expect(plainKeys).toHaveLength(513)
+  it('holds 590 texts: 516 plain keys and 8 groups with 74 texts, one level deep', () => {
+    expect(plainKeys).toHaveLength(516)
     expect(groups.map(([group]) => group)).toEqual([
       'projectStatus', 'day', 'month', 'createFirst', 'chatNotifications', 'lineHeights', 'weatherConditions', 'variableHelpers',
     ])
     expect(groups.reduce((sum, [, texts]) => sum + Object.keys(texts).length, 0)).toBe(74)
-    expect(allTexts).toHaveLength(587)
+    expect(allTexts).toHaveLength(590)
     for (const [, texts] of groups) for (const text of Object.values(texts)) expect(typeof text).toBe('string')
   })
 

@@ -70,12 +70,14 @@ const keptKeys = {
   [storageKeys.filesListView]: 'true',
   [storageKeys.inappNotifications]: 'true',
   [storageKeys.disableNotifications]: 'false',
-  [chatInputKey(chats.direct._id)]: 'Halbfertige Nachricht',
+  [chatInputKey(users.admin._id, chats.direct._id)]: 'Halbfertige Nachricht',
 }
 const clearedExtras = {
   [storageKeys.projectsSort]: '_id',
   [storageKeys.projectsFilter]: 'all',
   [storageKeys.lastChatOpen]: chats.direct._id,
+  // an unsent text kept before texts were kept per user: whose it is, nobody knows
+  [`molvika-vz-chat-input-${chats.group._id}`]: 'Von wem?',
 }
 
 /** Records what the loading screen shows, as a screen would see it (once per tick), in order. */
