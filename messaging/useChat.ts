@@ -13,6 +13,7 @@ import type { Id, ServiceError } from '@/app/types'
 import { holdBodyClass } from '@/ui/overlays'
 import { ownUnread } from './chatRecords'
 import { firstMessagesPage, type Chats } from './Chats'
+import { useReconnected } from './useReconnected'
 
 export const olderPageSize = 20
 /** After the first page: the scroll to the end and the receipts. */
@@ -218,12 +219,9 @@ export function useChat(props: { chatId: Id | null }, box: Ref<HTMLElement | nul
     if (props.chatId) chats.currentChatId = props.chatId
     if (!userScrolled.value && props.chatId) scrollOnce()
   })
-  onMounted(() => {
-    chats.setReader(seesNewest)
-    authentication.on('authentication-ready', resume)
-  })
+  useReconnected(resume)
+  onMounted(() => chats.setReader(seesNewest))
   onBeforeUnmount(() => {
-    authentication.off('authentication-ready', resume)
     opening += 1
     chats.setReader(null)
     releaseBodyClass?.()

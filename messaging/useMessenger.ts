@@ -13,6 +13,7 @@ import { portalTargetIds } from '@/ui/layers'
 import type { Id, ServiceError } from '@/app/types'
 import { Chats } from './Chats'
 import { isSideBySide } from './chatRecords'
+import { useReconnected } from './useReconnected'
 import { canSave, createBody, messengerLayout, type CreateForm, type MessengerLayout } from './messenger'
 
 export const formRemovalMs = 500
@@ -149,16 +150,14 @@ export function useMessenger() {
   }
 
   // connected and signed in again: the list shows what the backend holds now
-  const refreshList = () => void chats.refreshChats()
+  useReconnected(() => void chats.refreshChats())
 
   onMounted(() => {
     measure()
     window.addEventListener('resize', measure)
-    authentication.on('authentication-ready', refreshList)
     reopenLastChat()
   })
   onBeforeUnmount(() => {
-    authentication.off('authentication-ready', refreshList)
     window.removeEventListener('resize', measure)
     clearTimeout(formTimer)
     timers.dispose()
