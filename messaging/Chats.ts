@@ -117,10 +117,8 @@ export class Chats {
   private readonly subscriptions = markRaw(new Subscriptions())
   /** counts the first-page reads, so that an answer for a chat left meanwhile is dropped */
   private messagesRead = 0
-  /** counts the list reads, so that only the latest one's answer is taken */
-  private listReads = 0
-  /** a page of the list has been taken in */
-  private listTaken = false
+  /** the list has been asked for: a reconnect reads it again */
+  private listAsked = false
   private listQuery: ApiQuery = defaultChatsQuery
   /** the shown chat view's judgement whether the user sees the newest messages of a chat */
   private reader: ((chatId: Id) => boolean) | null = null
@@ -219,10 +217,11 @@ export class Chats {
 
   /**
    * After a reconnect: the list is read again from its top, as many chats as are listed (a page at
-   * least), and shows what the backend holds now, each chat once. Nothing while the list was never read.
+   * least), and shows what the backend holds now, each chat once; also when the read before failed.
+   * Nothing while the list was never asked for.
    */
   refreshChats(): Promise<void> {
-    if (!this.listTaken || this.subscriptions.disposed) return Promise.resolve()
+    if (!this.listAsked || this.subscriptions.disposed) return Promise.resolve()
     return this.readChats(false, Math.max(chatsPageSize, this.state.chats.length), this.listQuery)
   }
 
@@ -259,16 +258,14 @@ export class Chats {
 
   private readChats(append: boolean, limit: number, query: ApiQuery): Promise<void> {
     const skip = append ? this.state.chatsHelper.skip : 0
-    this.listReads += 1
-    const read = this.listReads
+    this.listAsked = true
     return new Promise((resolve) => {
       this.api.find({
         service: 'chats',
         query: { ...query, $limit: limit, $skip: skip },
         getFullCallback: true,
         onResponse: (page) => {
-          if (this.subscriptions.disposed || read !== this.listReads) return
-          this.listTaken = true
+          if (this.subscriptions.disposed) return
           this.state.chatsHelper.total = page.total
           this.state.chatsHelper.skip = page.skip + limit
           const marked = page.data.map((chat) => this.mark(chat))
