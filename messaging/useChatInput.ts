@@ -142,21 +142,21 @@ export function useChatInput(options: { chatId: () => Id | null; userId: () => I
     sending.value = true
     const files = previews.value.map((preview) => preview.file)
     // kept before the send leaves, so that a reload meanwhile sends the same message again
-    const attempt: Draft = { text: content, localId: sendId(tried, content) }
+    const localId = sendId(tried, content)
+    const attempt: Draft = { text: content, localId }
     tried = attempt
     storeDraft(chatId, content, attempt)
     try {
       const ids = files.length > 0 ? await upload(chatId, files) : []
-      await options.chats.createMessage(chatId, content, ids, attempt.localId)
+      await options.chats.createMessage(chatId, content, ids, localId)
       if (options.chatId() === chatId) {
-        if (text.value === content) {
-          text.value = null
-          previews.value = []
-        }
+        // what was typed while the message was on its way stays
+        if (text.value === content) text.value = null
+        previews.value = []
         if (tried === attempt) tried = null
         storeDraft(chatId, text.value)
       } else {
-        void forgetSent(chatId, attempt.localId!)
+        void forgetSent(chatId, localId)
       }
       uploadedFor = null
       options.onSent()
