@@ -3,7 +3,7 @@ import type { Socket } from 'socket.io-client'
 import { controlClient } from '@/dev-backend/control'
 import { seed } from '@/dev-backend/seed'
 import { signedInClient, type BackendClient } from './test/backendClient'
-import { createServiceClient, createSocket } from './client'
+import { backendLink, createServiceClient, createSocket } from './client'
 import { storageKeys } from './data/storage'
 import { isPassingFailure } from './errors'
 
@@ -127,7 +127,6 @@ describe('every call settles', () => {
 
     // connected again, the same client signs in anew with the token it kept
     await vi.waitFor(() => expect(socket.connected).toBe(true), { timeout: 6000 })
-    await expect(client.reAuthenticate(true)).resolves.toMatchObject({ user: { _id: seed.users.admin._id } })
     await expect(client.service('me').find()).resolves.toMatchObject({ _id: seed.users.admin._id })
   })
 
@@ -144,6 +143,18 @@ describe('every call settles', () => {
     await control.release()
     await vi.waitFor(() => expect(socket.connected).toBe(true), { timeout: 6000 })
     await expect(client.reAuthenticate(true)).resolves.toMatchObject({ user: { _id: seed.users.admin._id } })
+  })
+
+  it('signed in when the socket dropped, it counts as signed out until the next connect signs it in again at once', async () => {
+    const { client, socket } = await signedIn()
+    expect(backendLink(client, socket).ready).toBe(true)
+    await control.dropSockets({ refuseMs: 300 })
+    await vi.waitFor(() => expect(socket.connected).toBe(false))
+    expect(backendLink(client, socket).ready).toBe(false)
+    await new Promise<void>((resolve) => socket.once('connect', () => resolve()))
+    // asked at the connect, before anyone else signs in: the call waits for the sign-in
+    await expect(client.service('me').find()).resolves.toMatchObject({ _id: seed.users.admin._id })
+    expect(backendLink(client, socket).ready).toBe(true)
   })
 
   it('a call made before the socket has first connected waits for the connection', async () => {

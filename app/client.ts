@@ -27,30 +27,58 @@ export interface ServiceClient extends Application<ServiceTypes> {
 
 /**
  * Never signs in with a token taken from the page address: a crafted link must not plant a session.
- * After a server disconnect (the backend drops the socket when the token expires) the socket is
- * connected again, which socket.io does not do by itself then, so the re-authentication runs and a
- * refusal ends the session.
+ * A sign-in belongs to the connection it was made on: when the socket drops, the client counts as
+ * signed out until the socket is connected again and the stored token has signed in anew, which starts
+ * at once on the connect, so calls made meanwhile wait for it. After a server disconnect (the backend
+ * drops the socket when the token expires) the socket is connected again, which socket.io does not do
+ * by itself then, so the re-authentication runs and a refusal ends the session.
  */
 class StoredTokenAuthentication extends AuthenticationClient {
+  /** signed in when the socket dropped, and the token kept since: each connect signs in again until that succeeds */
+  private resume = false
+
   override getFromLocation(): Promise<null> {
     return Promise.resolve(null)
   }
 
   override handleSocket(socket: Socket): void {
-    super.handleSocket(socket)
     socket.on('disconnect', (reason) => {
+      if (this.authenticated) this.resume = true
+      void this.reset()
       if (reason === 'io server disconnect') socket.connect()
+    })
+    socket.on('connect', () => {
+      if (this.resume) this.reAuthenticate(true).then(() => (this.resume = false), () => undefined)
     })
   }
 
+  override removeAccessToken() {
+    this.resume = false
+    return super.removeAccessToken()
+  }
+
   /**
-   * The client re-authenticates by itself whenever the socket drops; once the token is gone that
-   * attempt fails with nobody waiting for it. Callers still receive the rejection.
+   * The client re-authenticates by itself whenever the socket connects again; once the token is gone
+   * that attempt fails with nobody waiting for it. Callers still receive the rejection.
    */
   override reAuthenticate(...args: Parameters<AuthenticationClient['reAuthenticate']>) {
     const attempt = super.reAuthenticate(...args)
     attempt.catch(() => undefined)
     return attempt
+  }
+}
+
+/** The backend as reads ask it, at the moment of asking. */
+export interface BackendLink {
+  /** the socket is connected and signed in */
+  readonly ready: boolean
+}
+
+export function backendLink(client: ServiceClient, socket: Socket): BackendLink {
+  return {
+    get ready() {
+      return socket.connected && client.authentication.authenticated
+    },
   }
 }
 

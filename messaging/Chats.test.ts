@@ -4,6 +4,7 @@ import { createMemoryHistory, createRouter, type Router } from 'vue-router'
 import { controlClient } from '@/dev-backend/control'
 import { DEMO_PASSWORD, seed, type SeedUserName } from '@/dev-backend/seed'
 import { storageKeys } from '@/app/data/storage'
+import { backendLink } from '@/app/client'
 import { Api } from '@/app/models/Api'
 import { deviceNetwork } from '@/app/test/deviceNetwork'
 import { closeModelDevices, modelDevice, until, type ModelDevice } from '@/app/test/modelDevice'
@@ -421,7 +422,9 @@ describe('with the application-wide models', () => {
     try {
       await session.authentication.authenticate(users.employee.email, DEMO_PASSWORD)
       await until(() => session.socket.connected)
-      const api = reactive(new Api({ client: session.client, db: session.db, session: session.authentication, network: deviceNetwork(true) })) as Api
+      const api = reactive(new Api({
+        client: session.client, db: session.db, session: session.authentication, link: backendLink(session.client, session.socket), network: deviceNetwork(true),
+      })) as Api
       const make = () => reactive(new Chats({
         api, application: session.application, authentication: session.authentication, router: session.router,
         client: session.client, db: session.db, storage: session.storage,

@@ -16,7 +16,7 @@ import type { Api } from '@/app/models/Api'
 import * as native from '@/app/native'
 import type { Platform } from '@/app/native'
 import type { ServiceTypes } from '@/app/services'
-import type { FileRecord, Id, ServiceError } from '@/app/types'
+import type { FileRecord, Id } from '@/app/types'
 import type { SnackbarService } from '@/ui/snackbar'
 import { cutTitle, localCopyPath, safeTitle } from './fileNames'
 import { uploadVersion } from './imageCompression'
@@ -409,13 +409,6 @@ export class Files {
     // answers of reads still under way change nothing any more
     this.reads += 1
   }
-}
-
-/** The backend's own words for a refused write, else the catalogue's. */
-export function refusalText(error: unknown): string {
-  const message = (error as Partial<ServiceError> | undefined)?.message
-  const code = (error as Partial<ServiceError> | undefined)?.code
-  return typeof message === 'string' && message !== '' && typeof code === 'number' && code >= 400 && code < 500 ? message : t('errorDuringAction')
 }
 
 declare module '@/app/models' {

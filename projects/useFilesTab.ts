@@ -5,10 +5,11 @@ import { computed, onMounted, onUnmounted, reactive, ref, watch } from 'vue'
 import { useRoute, useRouter } from 'vue-router'
 import { useFacilities } from '@/app/facilities'
 import { useModel } from '@/app/models'
+import { useReadAgain } from '@/app/useReadAgain'
 import { storageKeys } from '@/app/data/storage'
 import { t, tc } from '@/app/i18n'
 import type { FileRecord, Id } from '@/app/types'
-import { refusalText } from './Files'
+import { refusalText } from './useRefusalToast'
 import { folderIdOf, moveTargets } from './filesTab'
 
 /** How long a file named by the route's `highlight` stays marked. */
@@ -68,6 +69,7 @@ export function useFilesTab() {
     markedFiles.value = []
     void refresh()
   }, { immediate: true })
+  useReadAgain(() => void refresh())
 
   // ---- the route's highlight ----
   let highlightTimer: ReturnType<typeof setTimeout> | null = null

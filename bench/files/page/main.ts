@@ -5,7 +5,7 @@
 import '@/ui/styles.css'
 import { createApp, defineComponent, h, reactive, watch } from 'vue'
 import { createMemoryHistory, createRouter, RouterView } from 'vue-router'
-import { createServiceClient, createSocket, type ServiceClient } from '@/app/client'
+import { backendLink, createServiceClient, createSocket, type ServiceClient } from '@/app/client'
 import { dayjs } from '@/app/dates'
 import { createDatabase } from '@/app/data/db'
 import { publishFacilities, type Facilities } from '@/app/facilities'
@@ -87,7 +87,7 @@ const bench = {
     } as unknown as Facilities
     const authentication = reactive({ token: answer.accessToken as string | null, user: answer.user as Partial<UserRecord>, can: () => true })
     const application = reactive({ online: true, touch: false })
-    const api = reactive(new Api({ client, db, session: authentication, network: network.bridge })) as Api
+    const api = reactive(new Api({ client, db, session: authentication, link: backendLink(client, socket), network: network.bridge })) as Api
     // the moment the folder's last page arrives
     const findAll = api.findAll.bind(api)
     api.findAll = ((options: FindAllOptions<'files'>) => {
