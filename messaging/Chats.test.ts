@@ -158,6 +158,18 @@ describe('the open chat', () => {
     expect(new Set(ids(model.chatMessages)).size).toBe(model.chatMessages.length)
   })
 
+  it('a refused first page leaves the spinner and says so, until the page is read anew', async () => {
+    const { model } = await chatsOf('admin')
+    model.currentChatId = seeded.group._id
+    await model.getChatById(seeded.group._id)
+    await control.fail({ service: 'messages', method: 'find', code: 500, name: 'GeneralError' })
+    void model.getMessagesByChatId(seeded.group._id)
+    await until(() => model.chatReadFailed)
+    expect(model.chatLoading).toBe(true)
+    await model.getMessagesByChatId(seeded.group._id)
+    expect([model.chatLoading, model.chatReadFailed]).toEqual([false, false])
+  })
+
   it('an answer for a chat left meanwhile is dropped', async () => {
     const { model } = await chatsOf('admin')
     await control.hold({ service: 'messages', method: 'find' })

@@ -117,6 +117,7 @@ export class Chats {
   private readonly subscriptions = markRaw(new Subscriptions())
   /** counts the first-page reads, so that an answer for a chat left meanwhile is dropped */
   private messagesRead = 0
+  private firstPageFailed = false
   /** the list has been asked for: a reconnect reads it again */
   private listAsked = false
   private listQuery: ApiQuery = defaultChatsQuery
@@ -185,6 +186,11 @@ export class Chats {
 
   get chatLoading(): boolean {
     return this.state.chatLoading
+  }
+
+  /** the open chat's first page was refused or failed: `chatLoading` stays set until it is read anew */
+  get chatReadFailed(): boolean {
+    return this.firstPageFailed
   }
 
   get userId(): Id | undefined {
@@ -292,6 +298,7 @@ export class Chats {
     if (!more) {
       this.messagesRead += 1
       this.state.chatLoading = true
+      this.firstPageFailed = false
       this.state.chatMessages = heldMessages([])
     }
     const read = this.messagesRead
@@ -300,6 +307,9 @@ export class Chats {
         service: 'messages',
         query: { filter: { chatId }, $limit: limit, $skip: this.state.chatHelper.skipMessages, $sort: { createdAt: -1 } },
         getFullCallback: true,
+        onError: () => {
+          if (!more && read === this.messagesRead) this.firstPageFailed = true
+        },
         onResponse: (page) => {
           if (this.subscriptions.disposed || read !== this.messagesRead) return
           // live messages that arrived while the page was on its way are held already

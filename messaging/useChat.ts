@@ -9,11 +9,11 @@ import { markupText, t } from '@/app/i18n'
 import { useModel } from '@/app/models'
 import { Subscriptions } from '@/app/models/subscriptions'
 import { errorCodes, isServerError, refusalReasons, refusedFor } from '@/app/errors'
+import { useReadAgain } from '@/app/useReadAgain'
 import type { Id, ServiceError } from '@/app/types'
 import { holdBodyClass } from '@/ui/overlays'
 import { ownUnread } from './chatRecords'
 import { firstMessagesPage, type Chats } from './Chats'
-import { useReconnected } from './useReconnected'
 
 export const olderPageSize = 20
 /** After the first page: the scroll to the end and the receipts. */
@@ -184,14 +184,14 @@ export function useChat(props: { chatId: Id | null }, box: Ref<HTMLElement | nul
   }
 
   /**
-   * Connected and signed in again: the shown chat reads its newest messages anew, or opens anew when
-   * its first page never came.
+   * Signed in again (after a reconnect, say): the shown chat reads its newest messages anew, or opens
+   * anew when its record or first page failed; a first page still on its way answers by itself.
    */
   function resume(): void {
     const chatId = props.chatId
     if (!chatId) return
-    if (chats.chatLoading || chats.chat?._id !== chatId) open(chatId)
-    else void chats.refreshMessages(chatId)
+    if (chats.chat?._id !== chatId || chats.chatReadFailed) open(chatId)
+    else if (!chats.chatLoading) void chats.refreshMessages(chatId)
   }
 
   function deleteChat(): void {
@@ -219,7 +219,7 @@ export function useChat(props: { chatId: Id | null }, box: Ref<HTMLElement | nul
     if (props.chatId) chats.currentChatId = props.chatId
     if (!userScrolled.value && props.chatId) scrollOnce()
   })
-  useReconnected(resume)
+  useReadAgain(resume)
   onMounted(() => chats.setReader(seesNewest))
   onBeforeUnmount(() => {
     opening += 1

@@ -9,11 +9,11 @@ import { errorCodes, isServerError } from '@/app/errors'
 import { markupText, t } from '@/app/i18n'
 import { provideModel, useModel } from '@/app/models'
 import { Subscriptions } from '@/app/models/subscriptions'
+import { useReadAgain } from '@/app/useReadAgain'
 import { portalTargetIds } from '@/ui/layers'
 import type { Id, ServiceError } from '@/app/types'
 import { Chats } from './Chats'
 import { isSideBySide } from './chatRecords'
-import { useReconnected } from './useReconnected'
 import { canSave, createBody, messengerLayout, type CreateForm, type MessengerLayout } from './messenger'
 
 export const formRemovalMs = 500
@@ -150,7 +150,7 @@ export function useMessenger() {
   }
 
   // connected and signed in again: the list shows what the backend holds now
-  useReconnected(() => void chats.refreshChats())
+  useReadAgain(() => void chats.refreshChats())
 
   onMounted(() => {
     measure()
