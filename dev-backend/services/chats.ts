@@ -105,6 +105,7 @@ async function prepareMessage(context: HookContext) {
   else message.createdBy = user!._id
   if (!system && data.localId !== undefined) message.localId = data.localId
   context.data = message
+  answerRepeatedSend(context)
 }
 
 /** The id a device gives a message it sends, so that sending it again stores nothing twice. */
@@ -116,7 +117,7 @@ const repeatedSends = new WeakSet<HookContext>()
  * A send its device repeats (the same sender, chat and `localId`: the first answer never arrived)
  * answers the message stored the first time; nothing is stored, counted or announced again.
  */
-async function answerRepeatedSend(context: HookContext) {
+function answerRepeatedSend(context: HookContext) {
   const data = context.data as Partial<StoredMessage>
   if (!data.localId || !data.createdBy) return
   const stored = context.app.service('messages').all()
@@ -310,7 +311,7 @@ export function chats(app: Application, fileUrl: (id: Id) => string) {
   }
   app.service('messages').hooks({
     around: { all: [signedIn, dispatchAs(messageView(fileUrl))] },
-    before: { find: [fromIndex, ownChats], get: [ownChats], create: [prepareMessage, answerRepeatedSend] },
+    before: { find: [fromIndex, ownChats], get: [ownChats], create: [prepareMessage] },
     after: { create: [takeIntoChat], all: [populateResult] },
   })
 
