@@ -93,7 +93,8 @@ test.describe('Chat: Eingabe', () => {
     await page.locator(`[data-chat-link="${chats.direct._id}"]`).click()
     await expect(field(page)).toHaveValue('')
     await field(page).fill('Entwurf direkt')
-    await page.waitForTimeout(400)
+    // kept shortly after typing
+    await expect.poll(() => page.evaluate(() => Object.entries(localStorage).some(([key, value]) => key.includes('chat-input') && value.includes('Entwurf direkt')))).toBe(true)
     await page.reload()
     await expect(field(page)).toHaveValue('Entwurf direkt')
     await page.locator(`[data-chat-link="${chats.group._id}"]`).click()
