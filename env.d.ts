@@ -24,6 +24,7 @@ declare module 'virtual:push-worker-settings' {
 
 interface ImportMetaEnv {
   readonly VITE_BACKEND_URL?: string
+  readonly VITE_CALL_TIMEOUT_MS?: string
   readonly VITE_FIREBASE_API_KEY?: string
   readonly VITE_FIREBASE_AUTH_DOMAIN?: string
   readonly VITE_FIREBASE_DATABASE_URL?: string

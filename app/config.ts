@@ -17,6 +17,8 @@ export interface CloudConfig {
 export interface BuildSettings {
   /** origin of the backend: socket, plain HTTP requests and images */
   backendUrl: string
+  /** how long a call over the socket waits for its answer, in ms */
+  callTimeoutMs: number
   cloudConfig: { production: CloudConfig; development: CloudConfig }
   /** 87 Base64url characters; empty switches web push off */
   webPushPublicKey: string
@@ -37,6 +39,15 @@ export interface BuildSettings {
   appVersion: string
 }
 
+/** The wait for a call's answer when the build sets none (or no whole number above 0). */
+export const defaultCallTimeoutMs = 15_000
+
+/** A whole number of milliseconds above 0 from a build variable; `fallback` otherwise. */
+export function millisecondsOf(value: string | undefined, fallback: number): number {
+  const ms = Number(value)
+  return value !== undefined && value.trim() !== '' && Number.isInteger(ms) && ms > 0 ? ms : fallback
+}
+
 /** One set of the cloud project from build variables (also read by the build for the push worker). */
 export function cloudSetOf(vars: Readonly<Record<string, string | undefined>>, set: 'PRODUCTION' | 'DEVELOPMENT'): CloudConfig {
   return {
@@ -53,6 +64,7 @@ export function cloudSetOf(vars: Readonly<Record<string, string | undefined>>, s
 
 export const settings: Readonly<BuildSettings> = Object.freeze({
   backendUrl: (env.VITE_BACKEND_URL || 'http://127.0.0.1:3030').replace(/\/+$/, ''),
+  callTimeoutMs: millisecondsOf(env.VITE_CALL_TIMEOUT_MS, defaultCallTimeoutMs),
   cloudConfig: {
     production: cloudSetOf(env as Record<string, string | undefined>, 'PRODUCTION'),
     development: cloudSetOf(env as Record<string, string | undefined>, 'DEVELOPMENT'),

@@ -1,13 +1,14 @@
 // What a failed call tells its caller. The backend fails with a `ServiceError` {name, message, code};
-// a call that never got an answer (no connection, a dropped socket, a timeout on the way) fails with
-// whatever the transport threw. Callers ask here instead of reading codes and names themselves.
+// a call of the service client that got no answer fails as "Timeout" (408, no answer in time) or
+// "Unavailable" (503, the socket dropped or the backend cannot be reached); plain HTTP requests fail
+// with whatever their transport threw. Callers ask here instead of reading codes and names themselves.
 import type { ServiceError } from './types'
 
 export type { ServiceError }
 
 /** The error names callers tell apart, besides the codes. */
 export type ServiceErrorName =
-  | 'NotAuthenticated' | 'Forbidden' | 'NotFound' | 'Timeout' | 'GeneralError'
+  | 'NotAuthenticated' | 'Forbidden' | 'NotFound' | 'Timeout' | 'Unavailable' | 'GeneralError'
   | 'NotVerified' | 'EmailAlreadyUsed' | 'CompanyDeleted' | 'TooManyRequests'
 
 export const errorCodes = {
@@ -18,7 +19,21 @@ export const errorCodes = {
   timeout: 408,
   conflict: 409,
   serverError: 500,
+  unavailable: 503,
 } as const
+
+/** `data.reason` of refusals that callers explain in words of their own. */
+export const refusalReasons = {
+  /** the change would leave a group chat without an administrator */
+  lastChatAdmin: 'lastAdmin',
+  /** the company's storage space is used up */
+  storageFull: 'storage',
+} as const
+
+/** The error is the backend's refusal for this reason. */
+export function refusedFor(error: unknown, reason: (typeof refusalReasons)[keyof typeof refusalReasons]): boolean {
+  return (error as { data?: { reason?: unknown } } | null)?.data?.reason === reason
+}
 
 /** Tells a `ServiceError` from any other thrown value. */
 export function isServiceError(value: unknown): value is ServiceError {

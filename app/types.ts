@@ -292,6 +292,9 @@ export interface ChatRecord {
 
 export type MessageStatus = 0 | 1 | 2 | 3
 
+/** The longest text of a message, in characters. */
+export const messageContentMax = 10_000
+
 export interface MessageRecord {
   _id: Id
   chatId: Id
@@ -303,6 +306,8 @@ export interface MessageRecord {
   assets?: Ref<FileRecord>[]
   overallStatus?: MessageStatus
   systemNotification?: { type: string; data: Record<string, unknown> }
+  /** the id the sending device gave the message; a send repeated with it answers the stored message */
+  localId?: string
 }
 
 export const templateFieldTypes = [

@@ -86,5 +86,5 @@ export async function signedInDevice(backendUrl: string, email: string, password
     on: () => undefined,
     off: () => undefined,
   })
-  return { client, db, kit, facilities, authentication }
+  return { client, socket, db, kit, facilities, authentication }
 }

@@ -10,6 +10,7 @@ import type { Channel } from '@feathersjs/transport-commons'
 import { officeRoles } from '../app/roles'
 import type { Ref } from '../app/types'
 import type { Application, ServiceTypes } from './declarations'
+import { isClosed, noteClosedConnections } from './connections'
 import { documentationEvent, type StoredDocumentation } from './services/documentations'
 import { withEventProject } from './services/projects'
 import { readsTime } from './services/projectTimes'
@@ -51,8 +52,9 @@ export function channels(feathersApp: Application) {
   const publish = <T>(path: keyof ServiceTypes, publisher: Publisher<T>) =>
     (app.service(path) as unknown as { publish(publisher: Publisher<T>): void }).publish(publisher)
 
+  noteClosedConnections(feathersApp)
   app.on('login', (result: AuthenticationResult, { connection }: Params & { connection?: RealTimeConnection }) => {
-    if (!connection) return
+    if (!connection || isClosed(connection)) return
     // a connection that signs in as someone else stops hearing the previous user's events
     if (app.channels.length > 0) app.channel(app.channels).leave(connection)
     app.channel(userChannel(result.user._id)).join(connection)

@@ -86,9 +86,9 @@ describe('removing chats', () => {
   })
 })
 
-describe('members of a group', () => {
-  const membersOf = (client: Awaited<ReturnType<typeof signIn>>['client']) => client.service(`chats/${chats.group._id}/members`)
+const membersOf = (client: Awaited<ReturnType<typeof signIn>>['client']) => client.service(`chats/${chats.group._id}/members`)
 
+describe('members of a group', () => {
   it('adding, appointing and removing: patched chat, system notifications, personal events', async () => {
     const admin = await signIn(backend.url, 'admin')
     const painter = await signIn(backend.url, 'painter')
@@ -120,11 +120,38 @@ describe('members of a group', () => {
     ['a member who is no admin of the group adds', 'supervisor', (client) => membersOf(client).create({ user: users.painter._id, role: 'member' }), 403],
     ['the last admin steps down', 'admin', (client) => membersOf(client).patch(users.admin._id, { role: 'member' }), 403],
     ['the last admin is removed', 'admin', (client) => membersOf(client).remove(users.admin._id), 403],
+    ['a member removes another member', 'employee', (client) => membersOf(client).remove(users.polish._id), 403],
+    ['a colleague who is no member leaves', 'painter', (client) => membersOf(client).remove(users.painter._id), 403],
     ['a member is added twice', 'admin', (client) => membersOf(client).create({ user: users.employee._id, role: 'member' }), 409],
     ['members of a direct chat', 'admin', (client) => client.service(`chats/${chats.direct._id}/members`).create({ user: users.painter._id, role: 'member' }), 403],
   ])('refuses: %s', async (_case, name, call, code) => {
     const { client } = await signIn(backend.url, name)
     expect(await failureOf(call(client))).toMatchObject({ code })
+  })
+})
+
+describe('leaving a group', () => {
+  it('any member leaves: the chat is patched without them, "userLeft" is written, "wasRemoved" goes to them', async () => {
+    const admin = await signIn(backend.url, 'admin')
+    const employee = await signIn(backend.url, 'employee')
+    const notes = record<MessageRecord>(admin, 'messages', 'created')
+    const removed = record<ChatRecord>(employee, 'chats', 'wasRemoved')
+    const answer = await membersOf(employee.client).remove(users.employee._id) as ChatRecord
+    expect(memberIds(answer)).not.toContain(users.employee._id)
+    expect((await removed.next())._id).toBe(chats.group._id)
+    expect((await notes.next()).systemNotification).toEqual({ type: 'userLeft', data: { user: { firstName: users.employee.firstName, lastName: users.employee.lastName } } })
+    expect(await failureOf(employee.client.service('chats').get(chats.group._id))).toMatchObject({ code: 404 })
+  })
+
+  it('an admin leaves while another admin stays; the last admin is refused with the reason', async () => {
+    const admin = await signIn(backend.url, 'admin')
+    const supervisor = await signIn(backend.url, 'supervisor')
+    await membersOf(admin.client).patch(users.supervisor._id, { role: 'admin' })
+    await membersOf(admin.client).remove(users.admin._id)
+    expect(await failureOf(membersOf(supervisor.client).remove(users.supervisor._id)))
+      .toMatchObject({ code: 403, data: { reason: 'lastAdmin' } })
+    const chat = await supervisor.client.service('chats').get(chats.group._id) as ChatRecord
+    expect(memberIds(chat)).toContain(users.supervisor._id)
   })
 })
 

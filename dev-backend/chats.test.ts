@@ -39,9 +39,48 @@ describe('messages', () => {
     ['an empty text', 'admin', { chatId: chats.direct._id, content: '  ' }, { name: 'BadRequest', code: 400 }],
     ['a system notification from a device', 'admin',
       { chatId: chats.direct._id, content: 'x', type: 'systemNotification' }, { name: 'BadRequest', code: 400 }],
+    ['a device id that is no id', 'admin', { chatId: chats.direct._id, content: 'x', localId: 'a b' }, { name: 'BadRequest', code: 400 }],
+    ['a device id that is no text', 'admin', { chatId: chats.direct._id, content: 'x', localId: 7 }, { name: 'BadRequest', code: 400 }],
   ])('refuses a message to %s', async (_case, name, body, expected) => {
     const { client } = await signIn(backend.url, name)
     expect(await failureOf(client.service('messages').create(body))).toMatchObject(expected)
+  })
+})
+
+describe('a send repeated by its device', () => {
+  const pageOf = async (handle: TestClient, chatId: string) => handle.client.service('messages')
+    .find({ query: { chatId, $sort: { createdAt: -1 }, $limit: 50 } }) as Promise<PagedResult<MessageRecord>>
+
+  it('answers the message stored the first time and stores, counts and announces nothing again', async () => {
+    const sender = await signIn(backend.url, 'employee')
+    const admin = await signIn(backend.url, 'admin')
+    const before = (await pageOf(admin, chats.group._id)).total
+    const first = await sender.client.service('messages').create({ chatId: chats.group._id, content: 'Bin da.', type: 'text', localId: 'V1StGXR8_Z5jdHi6B-myT' }) as MessageRecord
+    expect(first.localId).toBe('V1StGXR8_Z5jdHi6B-myT')
+    await settled(admin)
+    const created = record<MessageRecord>(admin, 'messages', 'created')
+    const patched = record<ChatRecord>(admin, 'chats', 'patched')
+    const counted = ownCount(await admin.client.service('chats').get(chats.group._id) as ChatRecord, users.admin._id)
+
+    const again = await sender.client.service('messages').create({ chatId: chats.group._id, content: 'Bin da.', type: 'text', localId: 'V1StGXR8_Z5jdHi6B-myT' }) as MessageRecord
+    expect(again).toMatchObject({ _id: first._id, createdAt: first.createdAt, createdBy: { _id: users.employee._id } })
+    await settled(admin)
+    expect(created.received).toEqual([])
+    expect(patched.received).toEqual([])
+    expect((await pageOf(admin, chats.group._id)).total).toBe(before + 1)
+    expect(ownCount(await admin.client.service('chats').get(chats.group._id) as ChatRecord, users.admin._id)).toBe(counted)
+  })
+
+  it.each<[string, SeedUserName, string]>([
+    ['another sender', 'admin', chats.group._id],
+    ['another chat', 'employee', chats.direct._id],
+  ])('the same id from %s is a message of its own', async (_case, name, chatId) => {
+    const employee = await signIn(backend.url, 'employee')
+    const other = name === 'employee' ? employee : await signIn(backend.url, name)
+    const first = await employee.client.service('messages').create({ chatId: chats.group._id, content: 'Eins', type: 'text', localId: 'gleich' }) as MessageRecord
+    const second = await other.client.service('messages').create({ chatId, content: 'Zwei', type: 'text', localId: 'gleich' }) as MessageRecord
+    expect(second._id).not.toBe(first._id)
+    expect(second.content).toBe('Zwei')
   })
 })
 

@@ -6,6 +6,7 @@ import { controlClient, type CallEntry } from '@/dev-backend/control'
 import { seed } from '@/dev-backend/seed'
 import { documentationIds, templateIds } from '@/dev-backend/seed-documentation'
 import { createDatabase } from '@/app/data/db'
+import { backendLink } from '@/app/client'
 import { Api } from '@/app/models/Api'
 import { signedInClient, type BackendClient } from '@/app/test/backendClient'
 import { deviceNetwork } from '@/app/test/deviceNetwork'
@@ -42,7 +43,8 @@ afterEach(async () => {
 
 async function makeModel(deps: Partial<DocumentationsDeps> = {}): Promise<Documentations> {
   const api = reactive(new Api({
-    client: writer.client, db: createDatabase({ name: `docs-${nanoid()}` }), session: { token: 'signed-in' }, network: deviceNetwork(true),
+    client: writer.client, db: createDatabase({ name: `docs-${nanoid()}` }), session: { token: 'signed-in' },
+    link: backendLink(writer.client, writer.socket), network: deviceNetwork(true),
   })) as Api
   made.push(api)
   await new Promise((resolve) => setTimeout(resolve, 0))

@@ -4,6 +4,7 @@ import { nanoid } from 'nanoid'
 import { controlClient } from '@/dev-backend/control'
 import { templateIds } from '@/dev-backend/seed-documentation'
 import { createDatabase } from '@/app/data/db'
+import { backendLink } from '@/app/client'
 import { Api } from '@/app/models/Api'
 import { signedInClient, type BackendClient } from '@/app/test/backendClient'
 import { deviceNetwork } from '@/app/test/deviceNetwork'
@@ -38,7 +39,8 @@ afterEach(() => {
 
 function makeApi(network = deviceNetwork(true)): Api {
   const api = reactive(new Api({
-    client: editor.client, db: createDatabase({ name: `templates-${nanoid()}` }), session: { token: 'signed-in' }, network,
+    client: editor.client, db: createDatabase({ name: `templates-${nanoid()}` }), session: { token: 'signed-in' },
+    link: backendLink(editor.client, editor.socket), network,
   })) as Api
   made.push(api)
   return api

@@ -4,6 +4,7 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createKit } from '@/ui'
 import { kitEnvironment } from '@/app/kitEnvironment'
 import { provideModel } from '@/app/models'
+import { backendLink } from '@/app/client'
 import { Api } from '@/app/models/Api'
 import type { DeviceInfo, Platform } from '@/app/native'
 import { hotkeys } from '@/ui/hotkeys'
@@ -38,7 +39,7 @@ async function mountOn(platform: Platform, component: Component): Promise<VueWra
     setup() {
       provideModel('Application', () => on.application)
       provideModel('Authentication', () => on.authentication)
-      const api = provideModel('Api', () => reactive(new Api({ client: on.client, db: on.db, session: { token: null }, network: on.network })) as Api)
+      const api = provideModel('Api', () => reactive(new Api({ client: on.client, db: on.db, session: { token: null }, link: backendLink(on.client, on.socket), network: on.network })) as Api)
       provideModel('Templates', () => reactive(new Templates({ api, client: on.client })) as Templates)
       return () => h(component)
     },

@@ -9,6 +9,7 @@ import { createKit } from '@/ui'
 import { kitEnvironment } from '@/app/kitEnvironment'
 import { createDatabase } from '@/app/data/db'
 import { provideModel } from '@/app/models'
+import { backendLink } from '@/app/client'
 import { Api } from '@/app/models/Api'
 import { signedInClient, type BackendClient } from '@/app/test/backendClient'
 import { deviceNetwork } from '@/app/test/deviceNetwork'
@@ -35,7 +36,8 @@ beforeEach(async () => {
   editor = await signedInClient(backendUrl, 'supervisor')
   other = await signedInClient(backendUrl, 'admin')
   const api = reactive(new Api({
-    client: editor.client, db: createDatabase({ name: `canvas-${nanoid()}` }), session: { token: 'signed-in' }, network: deviceNetwork(true),
+    client: editor.client, db: createDatabase({ name: `canvas-${nanoid()}` }), session: { token: 'signed-in' },
+    link: backendLink(editor.client, editor.socket), network: deviceNetwork(true),
   })) as Api
   // the network status arrives first
   await new Promise((resolve) => setTimeout(resolve, 0))

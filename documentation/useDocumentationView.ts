@@ -6,6 +6,7 @@ import { dayjs } from '@/app/dates'
 import { useFacilities } from '@/app/facilities'
 import { t } from '@/app/i18n'
 import { useModel } from '@/app/models'
+import { useReadAgain } from '@/app/useReadAgain'
 import type { Id, TemplateRecord, UserRecord } from '@/app/types'
 import { useUi } from '@/ui'
 import type { WizardProject } from './Documentations'
@@ -104,19 +105,17 @@ export function useDocumentationView() {
   watch(() => project.value?.title, () => setTitle())
 
   // a view opened before the connection stood (a reload) reads again once it stands
-  const readAgain = () => {
+  useReadAgain(() => {
     if (!documentation.value) read(docId.value)
-  }
+  })
 
   onMounted(() => {
     read(docId.value)
     for (const key of printKeys) $hotkeys(key, onPrintKey)
-    authentication.on('authentication-ready', readAgain)
   })
 
   onBeforeUnmount(() => {
     for (const key of printKeys) $hotkeys.unbind(key, onPrintKey)
-    authentication.off('authentication-ready', readAgain)
   })
 
   return {

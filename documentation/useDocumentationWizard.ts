@@ -1,8 +1,13 @@
 // The documentation wizard's state and operations: all of it lives in the application-wide
-// `Documentations` model; the wizard adds only whether the form step reported itself valid and for
-// which template a form step has been built.
+// `Documentations` model; the wizard adds only whether the form step reported itself valid, for
+// which template a form step has been built, and the notice of a save that failed (the form stays as
+// it is, so nothing typed is lost).
 import { computed, ref } from 'vue'
+import { isServerError } from '@/app/errors'
+import { useFacilities } from '@/app/facilities'
+import { t } from '@/app/i18n'
 import { useModel } from '@/app/models'
+import type { SnackbarHandle } from '@/ui/snackbar'
 import type { Id, TemplateRecord } from '@/app/types'
 import type { FormStep, WizardStep } from './Documentations'
 import { templateTitle as titleOf } from './documentationRows'
@@ -12,6 +17,8 @@ const isChoiceStep = (step: WizardStep | undefined) => (step as { type?: string 
 
 export function useDocumentationWizard(emitClose: () => void) {
   const documentations = useModel('Documentations')
+  const { $ui } = useFacilities()
+  let failureNotice: SnackbarHandle | null = null
 
   const formStepValid = ref(false)
   /** the template whose form step the choice built last; "next" waits for it */
@@ -59,9 +66,15 @@ export function useDocumentationWizard(emitClose: () => void) {
     })
   }
 
+  /** Says that a save failed, once while its notice shows; server faults have the application-wide alert. */
+  function saveFailed(error: unknown): void {
+    if (isServerError(error) || failureNotice?.isActive) return
+    failureNotice = $ui.snackbar.toast({ type: 'alert', message: t('errorDuringAction') })
+  }
+
   function save(closeAfter = false): Promise<unknown> {
     const call = documentations.wizardHelper.docId ? documentations.update() : documentations.create()
-    const answered = call.catch(() => undefined)
+    const answered = call.catch(saveFailed)
     if (closeAfter) close()
     return answered
   }
@@ -92,7 +105,7 @@ export function useDocumentationWizard(emitClose: () => void) {
   function publish(): Promise<void> {
     documentations.docForm.draft = false
     const call = documentations.wizardHelper.docId ? documentations.update() : documentations.create()
-    return call.then(() => close(), () => undefined)
+    return call.then(() => close(), saveFailed)
   }
 
   return {

@@ -4,6 +4,7 @@ import { createMemoryHistory, createRouter, type Router } from 'vue-router'
 import { controlClient } from '@/dev-backend/control'
 import { DEMO_PASSWORD, seed, type SeedUserName } from '@/dev-backend/seed'
 import { storageKeys } from '@/app/data/storage'
+import { backendLink } from '@/app/client'
 import { Api } from '@/app/models/Api'
 import { deviceNetwork } from '@/app/test/deviceNetwork'
 import { closeModelDevices, modelDevice, until, type ModelDevice } from '@/app/test/modelDevice'
@@ -157,6 +158,18 @@ describe('the open chat', () => {
     expect(new Set(ids(model.chatMessages)).size).toBe(model.chatMessages.length)
   })
 
+  it('a refused first page leaves the spinner and says so, until the page is read anew', async () => {
+    const { model } = await chatsOf('admin')
+    model.currentChatId = seeded.group._id
+    await model.getChatById(seeded.group._id)
+    await control.fail({ service: 'messages', method: 'find', code: 500, name: 'GeneralError' })
+    void model.getMessagesByChatId(seeded.group._id)
+    await until(() => model.chatReadFailed)
+    expect(model.chatLoading).toBe(true)
+    await model.getMessagesByChatId(seeded.group._id)
+    expect([model.chatLoading, model.chatReadFailed]).toEqual([false, false])
+  })
+
   it('an answer for a chat left meanwhile is dropped', async () => {
     const { model } = await chatsOf('admin')
     await control.hold({ service: 'messages', method: 'find' })
@@ -250,6 +263,118 @@ describe('live messages', () => {
   })
 })
 
+describe('sending', () => {
+  it('shows the answer in the open chat once, whether the event comes or not; a repeated id stores nothing twice', async () => {
+    const { model, device } = await listed(await chatsOf('admin'))
+    model.currentChatId = seeded.group._id
+    await model.getChatById(seeded.group._id)
+    await model.getMessagesByChatId(seeded.group._id)
+    const held = model.chatMessages.length
+    // the socket hears no events of "messages": only the answer can show the message
+    const silenced = device.client.service('messages').listeners('created') as ((message: MessageRecord) => void)[]
+    for (const listener of silenced) device.client.service('messages').off('created', listener)
+    const first = await model.createMessage(seeded.group._id, 'Einmal', [], 'senden-1')
+    expect(model.chatMessages.filter((message) => message._id === first._id)).toHaveLength(1)
+    for (const listener of silenced) device.client.service('messages').on('created', listener)
+    const again = await model.createMessage(seeded.group._id, 'Einmal', [], 'senden-1')
+    expect(again._id).toBe(first._id)
+    await model.createMessage(seeded.group._id, 'Mit Ereignis', [], 'senden-2')
+    await until(() => model.chatMessages.length === held + 2)
+    await new Promise((resolve) => setTimeout(resolve, 100))
+    expect(model.chatMessages.map((message) => message.content).slice(-2)).toEqual(['Einmal', 'Mit Ereignis'])
+    expect(new Set(ids(model.chatMessages)).size).toBe(model.chatMessages.length)
+    const stored = await device.client.service('messages').find({ query: { chatId: seeded.group._id, $limit: 0 } }) as { total: number }
+    const page = await device.client.service('messages').find({ query: { chatId: seeded.group._id, $sort: { createdAt: -1 }, $limit: 2 } }) as { data: MessageRecord[] }
+    expect(page.data.map((message) => message.content)).toEqual(['Mit Ereignis', 'Einmal'])
+    expect(stored.total).toBe(model.chatHelper.totalMessages + 2)
+  })
+})
+
+describe('after a reconnect', () => {
+  /** The socket drops; `whileAway` runs while the backend refuses it; then it is back and signed in. */
+  async function away(device: ModelDevice, whileAway: () => Promise<unknown>) {
+    const socket = device.client.io
+    const gone = new Promise((resolve) => socket.once('disconnect', resolve))
+    await control.dropSockets({ refuseMs: 300 })
+    await gone
+    await whileAway()
+    await until(() => socket.connected, 5000)
+    await device.client.reAuthenticate()
+  }
+
+  it('the list and the open chat show what was written meanwhile, each message once, in order', async () => {
+    const fixture = await listed(await chatsOf('employee'))
+    const { model, device } = fixture
+    model.currentChatId = seeded.group._id
+    await model.getChatById(seeded.group._id)
+    await model.getMessagesByChatId(seeded.group._id)
+    const before = ids(model.chatMessages)
+    const { chatIds } = await control.addChats({ userId: users.employee._id, count: 1 })
+    await away(device, async () => {
+      await control.emitMessage({ chatId: seeded.group._id, fromUserId: users.supervisor._id, content: 'Während der Pause' })
+      await control.emitMessage({ chatId: chatIds[0], fromUserId: users.admin._id, content: 'Neuer Chat' })
+    })
+    expect(model.chatMessages.map((message) => message.content)).not.toContain('Während der Pause')
+    await Promise.all([model.refreshChats(), model.refreshMessages(seeded.group._id)])
+    await model.refreshMessages(seeded.group._id)
+    expect(ids(model.chatMessages).slice(0, before.length)).toEqual(before)
+    expect(model.chatMessages.map((message) => message.content).slice(before.length)).toEqual(['Während der Pause'])
+    expect(model.chatHelper.skipMessages).toBe(model.chatMessages.length)
+    expect(model.chats[0]._id).toBe(chatIds[0])
+    expect(new Set(ids(model.chats)).size).toBe(model.chats.length)
+    expect(model.chats.find((chat) => chat._id === seeded.group._id)?.lastMessage).toMatchObject({ content: 'Während der Pause' })
+  })
+
+  it('more than a page written meanwhile: the newest page shows without a hole, older ones come by paging', async () => {
+    const { model, device } = await chatsOf('admin')
+    model.currentChatId = seeded.group._id
+    await model.getChatById(seeded.group._id)
+    await model.getMessagesByChatId(seeded.group._id)
+    const total = model.chatHelper.totalMessages
+    await away(device, async () => {
+      for (let n = 1; n <= 45; n += 1) await control.emitMessage({ chatId: seeded.group._id, fromUserId: users.supervisor._id, content: `Nachricht ${n}` })
+    })
+    await model.refreshMessages(seeded.group._id)
+    expect(model.chatMessages.map((message) => message.content)).toEqual(Array.from({ length: 40 }, (_, i) => `Nachricht ${i + 6}`))
+    expect(model.chatHelper).toMatchObject({ totalMessages: total + 45, skipMessages: 40 })
+    await model.getMessagesByChatId(seeded.group._id, true, 20)
+    const contents = model.chatMessages.map((message) => message.content)
+    expect(contents.slice(contents.indexOf('Nachricht 6') - 5, contents.indexOf('Nachricht 6'))).toEqual(['Nachricht 1', 'Nachricht 2', 'Nachricht 3', 'Nachricht 4', 'Nachricht 5'])
+    expect(new Set(ids(model.chatMessages)).size).toBe(model.chatMessages.length)
+  })
+
+  it('nothing read yet: nothing is read', async () => {
+    const { model } = await chatsOf('employee')
+    await model.refreshChats()
+    await model.refreshMessages(seeded.group._id)
+    expect([model.chats, model.chatMessages]).toEqual([[], []])
+  })
+})
+
+describe('leaving a group', () => {
+  it('the user\'s entry goes; the chat leaves the list and the stored last chat, the route goes to "/messenger"', async () => {
+    const router = testRouter()
+    const fixture = await listed(await chatsOf('employee', { router }))
+    await router.push(`/messenger/${seeded.group._id}`)
+    await fixture.device.memory.storage.setItem(storageKeys.lastChatOpen, seeded.group._id)
+    fixture.model.currentChatId = seeded.group._id
+    await fixture.model.getChatById(seeded.group._id)
+    await fixture.model.leaveChat(seeded.group._id)
+    expect(fixture.model.chats.some((chat) => chat._id === seeded.group._id)).toBe(false)
+    expect(fixture.model.chat).toBeNull()
+    expect(router.currentRoute.value.fullPath).toBe('/messenger')
+    expect(await fixture.device.memory.storage.getItem(storageKeys.lastChatOpen)).toBeNull()
+    const chat = await control.calls()
+    expect(chat.filter((call) => call.path === `chats/${seeded.group._id}/members` && call.method === 'remove')).toHaveLength(1)
+  })
+
+  it('the last admin is refused with the reason; the chat stays', async () => {
+    const { model } = await listed(await chatsOf('admin'))
+    await expect(model.leaveChat(seeded.group._id)).rejects.toMatchObject({ code: 403, data: { reason: 'lastAdmin' } })
+    expect(model.chats.some((chat) => chat._id === seeded.group._id)).toBe(true)
+  })
+})
+
 describe('chat events', () => {
   it('a chat read on another device drops its count and the user is read again', async () => {
     const fixture = await listed(await chatsOf('admin'))
@@ -309,7 +434,9 @@ describe('with the application-wide models', () => {
     try {
       await session.authentication.authenticate(users.employee.email, DEMO_PASSWORD)
       await until(() => session.socket.connected)
-      const api = reactive(new Api({ client: session.client, db: session.db, session: session.authentication, network: deviceNetwork(true) })) as Api
+      const api = reactive(new Api({
+        client: session.client, db: session.db, session: session.authentication, link: backendLink(session.client, session.socket), network: deviceNetwork(true),
+      })) as Api
       const make = () => reactive(new Chats({
         api, application: session.application, authentication: session.authentication, router: session.router,
         client: session.client, db: session.db, storage: session.storage,

@@ -2,6 +2,7 @@
 // older ones), the user's unread counts and the receipts this device sends. It writes chats, members
 // and messages and follows the "chats" and "messages" events; a destroyed instance ends only its own
 // listeners and then hands the counting of messages back to the global listener.
+import { nanoid } from 'nanoid'
 import { markRaw, nextTick, reactive } from 'vue'
 import type { Router } from 'vue-router'
 import type { ServiceClient } from '@/app/client'
@@ -14,7 +15,7 @@ import { Subscriptions } from '@/app/models/subscriptions'
 import { subServices } from '@/app/services'
 import type { ChatMember, ChatRecord, Id, MessageRecord, PagedResult, ServiceError, UserRecord } from '@/app/types'
 import {
-  directChatAvatar, directChatTitle, isSideBySide, ownEntry, senderId,
+  directChatAvatar, directChatTitle, isSideBySide, mergeNewest, ownEntry, senderId,
 } from './chatRecords'
 
 /** What the model marks on the chats it holds; never sent. */
@@ -116,6 +117,10 @@ export class Chats {
   private readonly subscriptions = markRaw(new Subscriptions())
   /** counts the first-page reads, so that an answer for a chat left meanwhile is dropped */
   private messagesRead = 0
+  private firstPageFailed = false
+  /** the list has been asked for: a reconnect reads it again */
+  private listAsked = false
+  private listQuery: ApiQuery = defaultChatsQuery
   /** the shown chat view's judgement whether the user sees the newest messages of a chat */
   private reader: ((chatId: Id) => boolean) | null = null
 
@@ -183,6 +188,11 @@ export class Chats {
     return this.state.chatLoading
   }
 
+  /** the open chat's first page was refused or failed: `chatLoading` stays set until it is read anew */
+  get chatReadFailed(): boolean {
+    return this.firstPageFailed
+  }
+
   get userId(): Id | undefined {
     return this.session.user._id
   }
@@ -207,7 +217,54 @@ export class Chats {
   /** Reads a page of the chat list; with `append` the next page is added below the listed chats. */
   getChats(append = false, limit = chatsPageSize, query: ApiQuery = defaultChatsQuery): Promise<void> {
     this.state.loading = true
+    this.listQuery = query
+    return this.readChats(append, limit, query)
+  }
+
+  /**
+   * After a reconnect: the list is read again from its top, as many chats as are listed (a page at
+   * least), and shows what the backend holds now, each chat once; also when the read before failed.
+   * Nothing while the list was never asked for.
+   */
+  refreshChats(): Promise<void> {
+    if (!this.listAsked || this.subscriptions.disposed) return Promise.resolve()
+    return this.readChats(false, Math.max(chatsPageSize, this.state.chats.length), this.listQuery)
+  }
+
+  /**
+   * After a reconnect: the open chat's record and its newest page are read again; the page is merged
+   * with the held messages by `_id`, so messages written meanwhile show, none twice and none left out.
+   */
+  refreshMessages(chatId: Id): Promise<void> {
+    if (this.subscriptions.disposed || this.state.chat?._id !== chatId || this.state.currentChatId !== chatId) return Promise.resolve()
+    const read = this.messagesRead
+    const heldUntil = this.state.chatMessages.at(-1)?.createdAt
+    void this.getChatById(chatId, false).then((chat) => {
+      if (this.state.chat?._id === chatId) this.state.chat = chat
+    })
+    return new Promise((resolve) => {
+      this.api.find({
+        service: 'messages',
+        query: { filter: { chatId }, $limit: firstMessagesPage, $skip: 0, $sort: { createdAt: -1 } },
+        getFullCallback: true,
+        onError: () => resolve(),
+        onResponse: (page) => {
+          if (!this.subscriptions.disposed && read === this.messagesRead && this.state.currentChatId === chatId) {
+            const merged = mergeNewest(this.state.chatMessages, page.data, firstMessagesPage, heldUntil)
+            this.state.chatMessages = heldMessages(merged)
+            this.state.chatHelper.totalMessages = Math.max(page.total, merged.length)
+            this.state.chatHelper.skipMessages = merged.length
+            this.state.chatLoading = false
+          }
+          resolve()
+        },
+      })
+    })
+  }
+
+  private readChats(append: boolean, limit: number, query: ApiQuery): Promise<void> {
     const skip = append ? this.state.chatsHelper.skip : 0
+    this.listAsked = true
     return new Promise((resolve) => {
       this.api.find({
         service: 'chats',
@@ -241,6 +298,7 @@ export class Chats {
     if (!more) {
       this.messagesRead += 1
       this.state.chatLoading = true
+      this.firstPageFailed = false
       this.state.chatMessages = heldMessages([])
     }
     const read = this.messagesRead
@@ -249,6 +307,9 @@ export class Chats {
         service: 'messages',
         query: { filter: { chatId }, $limit: limit, $skip: this.state.chatHelper.skipMessages, $sort: { createdAt: -1 } },
         getFullCallback: true,
+        onError: () => {
+          if (!more && read === this.messagesRead) this.firstPageFailed = true
+        },
         onResponse: (page) => {
           if (this.subscriptions.disposed || read !== this.messagesRead) return
           // live messages that arrived while the page was on its way are held already
@@ -297,8 +358,28 @@ export class Chats {
     return serviceCall(() => this.client.service('chats').remove(chatId))
   }
 
-  createMessage(chatId: Id, content: string, fileIds: Id[] = []): Promise<MessageRecord> {
-    return serviceCall(() => this.client.service('messages').create({ chatId, content, type: 'text', assets: fileIds }))
+  /**
+   * Sends a message; `localId` names it, so that a send repeated with the same id (its first answer
+   * lost) stores nothing twice. The answer shows in the open chat even when its event went missing.
+   */
+  async createMessage(chatId: Id, content: string, fileIds: Id[] = [], localId: Id = nanoid()): Promise<MessageRecord> {
+    const message = await serviceCall(() => this.client.service('messages').create({ chatId, content, type: 'text', assets: fileIds, localId }))
+    if (!this.subscriptions.disposed) this.appendLive(message)
+    return message
+  }
+
+  /**
+   * Leaves a group chat: the user's own member entry goes; the chat then leaves the list and the view
+   * goes to "/messenger".
+   */
+  async leaveChat(chatId: Id): Promise<void> {
+    const userId = this.userId
+    if (!userId) return
+    await this.removeMemberFromChat({ chatId, userId })
+    if (this.subscriptions.disposed) return
+    this.closeChat()
+    await this.forget(chatId)
+    await this.router.push('/messenger').catch(() => undefined)
   }
 
   /** Tells the backend that this device has the chat's messages; the answer is not awaited. */
@@ -398,16 +479,22 @@ export class Chats {
     }
   }
 
-  private chatRemoved(record: ChatRecord): void {
-    if (!record?._id) return
-    const id = record._id
+  /** The chat leaves the list, the local collection and the key of the last chat open. */
+  private forget(id: Id): Promise<void> {
+    const listed = this.listed(id)
     this.state.chats = this.state.chats.filter((chat) => chat._id !== id)
-    this.state.chatsHelper.total = Math.max(0, this.state.chatsHelper.total - 1)
+    if (listed) this.state.chatsHelper.total = Math.max(0, this.state.chatsHelper.total - 1)
     this.local('chats remove', () => this.db.collection('chats').remove({ _id: id }, { multi: true }))
-    this.storage.getItem(storageKeys.lastChatOpen).then(
+    return this.storage.getItem(storageKeys.lastChatOpen).then(
       (stored) => (stored === id ? this.storage.removeItem(storageKeys.lastChatOpen) : undefined),
       () => undefined,
     )
+  }
+
+  private chatRemoved(record: ChatRecord): void {
+    if (!record?._id) return
+    const id = record._id
+    void this.forget(id)
     void nextTick(() => {
       if (this.subscriptions.disposed || this.router.currentRoute.value.params.id !== id) return
       this.router.push('/messenger').then(() => nextTick()).then(() => {
@@ -419,14 +506,18 @@ export class Chats {
     })
   }
 
+  /** A new message of the open chat goes below the held ones, once. */
+  private appendLive(message: MessageRecord): void {
+    if (this.state.currentChatId !== message.chatId || this.state.chatMessages.some((held) => held._id === message._id)) return
+    this.state.chatMessages = heldMessages([...this.state.chatMessages, message])
+    this.state.chatHelper.scrollDownIndex += 1
+    this.state.chatHelper.skipMessages += 1
+  }
+
   private messageCreated(message: MessageRecord): void {
     if (!message?._id || !message.chatId) return
     const chatId = message.chatId
-    if (this.state.currentChatId === chatId && !this.state.chatMessages.some((held) => held._id === message._id)) {
-      this.state.chatMessages = heldMessages([...this.state.chatMessages, message])
-      this.state.chatHelper.scrollDownIndex += 1
-      this.state.chatHelper.skipMessages += 1
-    }
+    this.appendLive(message)
     const system = message.type === 'systemNotification'
     const sender = senderId(message)
     const fromOther = !!sender && sender !== this.userId

@@ -48,3 +48,21 @@ export function ownUnread(chat: Pick<ChatRecord, 'members'> | null | undefined, 
 export function senderId(message: Pick<MessageRecord, 'createdBy'>): Id | undefined {
   return refId(message.createdBy)
 }
+
+const at = (message: MessageRecord) => Date.parse(message.createdAt)
+
+/**
+ * The held messages (oldest first) with the chat's newest page read anew (newest first), each once by
+ * `_id`, oldest first; the page's records win. `heldUntil`: when the newest message held before the
+ * read was written. A full page that begins after it may leave messages out between the two, so then
+ * only the page and the held messages newer than its oldest stay; older ones come again by paging.
+ */
+export function mergeNewest(held: readonly MessageRecord[], newestFirst: readonly MessageRecord[], limit: number, heldUntil?: string): MessageRecord[] {
+  const page = [...newestFirst].reverse()
+  const oldest = page[0]
+  const joins = !oldest || newestFirst.length < limit || (heldUntil !== undefined && at(oldest) <= Date.parse(heldUntil))
+  const kept = joins ? held : held.filter((message) => at(message) >= at(oldest))
+  const byId = new Map(kept.map((message) => [message._id, message]))
+  for (const message of page) byId.set(message._id, message)
+  return [...byId.values()].sort((a, b) => at(a) - at(b))
+}

@@ -1,13 +1,15 @@
 // The chat view's logic beside its template: opening a chat (its record, the first 40 messages, the
 // scroll to the end), the scrolling rules, older pages from the top, the receipts the user's reading
-// causes (only for messages really shown), the highlight of the route's `goTo` and deleting the chat.
+// causes (only for messages really shown), the highlight of the route's `goTo`, deleting and leaving
+// the chat, and reading its newest messages again after every reconnect.
 import { computed, nextTick, onBeforeUnmount, onMounted, onUpdated, ref, watch, type Ref } from 'vue'
 import { useRoute } from 'vue-router'
 import { useFacilities } from '@/app/facilities'
-import { t } from '@/app/i18n'
+import { markupText, t } from '@/app/i18n'
 import { useModel } from '@/app/models'
 import { Subscriptions } from '@/app/models/subscriptions'
-import { errorCodes } from '@/app/errors'
+import { errorCodes, isServerError, refusalReasons, refusedFor } from '@/app/errors'
+import { useReadAgain } from '@/app/useReadAgain'
 import type { Id, ServiceError } from '@/app/types'
 import { holdBodyClass } from '@/ui/overlays'
 import { ownUnread } from './chatRecords'
@@ -163,6 +165,35 @@ export function useChat(props: { chatId: Id | null }, box: Ref<HTMLElement | nul
     highlightTimer = setTimeout(() => (highlighted.value = null), highlightMs)
   }
 
+  /** After a confirmation the user leaves the group; the last admin is told why they cannot. */
+  function leaveChat(): void {
+    const chatId = chat.value?._id
+    if (!chatId) return
+    $ui.dialog.confirm({
+      theme: 'alert',
+      title: `${t('really')}?`,
+      message: t('wantToLeaveChat'),
+      cancelText: t('cancel'),
+      confirmText: t('leave'),
+      onConfirm: () => void chats.leaveChat(chatId).catch((error: unknown) => {
+        if (isServerError(error)) return
+        const message = markupText(refusedFor(error, refusalReasons.lastChatAdmin) ? 'lastChatAdminCannotLeave' : 'errorDuringAction')
+        $ui.dialog.alert({ title: t('error'), message, confirmText: t('ok') })
+      }),
+    })
+  }
+
+  /**
+   * Signed in again (after a reconnect, say): the shown chat reads its newest messages anew, or opens
+   * anew when its record or first page failed; a first page still on its way answers by itself.
+   */
+  function resume(): void {
+    const chatId = props.chatId
+    if (!chatId) return
+    if (chats.chat?._id !== chatId || chats.chatReadFailed) open(chatId)
+    else if (!chats.chatLoading) void chats.refreshMessages(chatId)
+  }
+
   function deleteChat(): void {
     const chatId = chat.value?._id
     if (!chatId) return
@@ -188,6 +219,7 @@ export function useChat(props: { chatId: Id | null }, box: Ref<HTMLElement | nul
     if (props.chatId) chats.currentChatId = props.chatId
     if (!userScrolled.value && props.chatId) scrollOnce()
   })
+  useReadAgain(resume)
   onMounted(() => chats.setReader(seesNewest))
   onBeforeUnmount(() => {
     opening += 1
@@ -199,6 +231,6 @@ export function useChat(props: { chatId: Id | null }, box: Ref<HTMLElement | nul
 
   return {
     chat, messages, isChatMember, unreadMessages, showsTrigger, userScrolled, highlighted, scrollLocked,
-    receipts, scrollToEnd, onScroll, showElement, loadOlder, deleteChat,
+    receipts, scrollToEnd, onScroll, showElement, loadOlder, deleteChat, leaveChat,
   }
 }

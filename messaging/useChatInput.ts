@@ -1,7 +1,8 @@
-// The chat view's input line: the text with its draft per chat (kept 300 ms after typing and on
-// leaving, read at every opening), the chosen attachments with their previews, and the send, which
+// The chat view's input line: the text with its draft per user and chat (kept 300 ms after typing and
+// on leaving, read at every opening), the chosen attachments with their previews, and the send, which
 // uploads the attachments into the chat's folder first. A failed send keeps the text, the selection
-// and the previews, so a second press sends again; nothing is sent twice.
+// and the previews, so a second press sends again; the message's id goes with the kept text, so nothing
+// is stored twice, also when the first send did arrive or the page was reloaded meanwhile.
 import { computed, onBeforeUnmount, ref, watch, type Ref } from 'vue'
 import { chatInputKey } from '@/app/data/storage'
 import { isServerError } from '@/app/errors'
@@ -10,6 +11,7 @@ import { markupText, t } from '@/app/i18n'
 import type { Id } from '@/app/types'
 import type { Files } from '@/projects/Files'
 import type { Chats } from './Chats'
+import { draftValue, readDraft, sendId, type Draft } from './chatInput'
 
 /** The wait after typing before the draft is stored. */
 export const draftDelayMs = 300
@@ -39,7 +41,7 @@ function readPicture(file: File): Promise<string | null> {
   })
 }
 
-export function useChatInput(options: { chatId: () => Id | null; chats: Chats; files: Files; onSent: () => void }) {
+export function useChatInput(options: { chatId: () => Id | null; userId: () => Id | undefined; chats: Chats; files: Files; onSent: () => void }) {
   const { $storage, $ui } = useFacilities()
   const text: Ref<string | null> = ref(null)
   const previews = ref<Preview[]>([])
@@ -48,17 +50,25 @@ export function useChatInput(options: { chatId: () => Id | null; chats: Chats; f
   const sending = ref(false)
   /** the chat whose draft the input shows */
   let draftOf: Id | null = null
+  /** the send tried with the shown chat's text, not known to have arrived */
+  let tried: Draft | null = null
   let draftTimer: ReturnType<typeof setTimeout> | undefined
   /** ids of the files uploaded for the selection; a second press after a failed create sends these */
   let uploadedFor: { files: File[]; ids: Id[] } | null = null
 
   const progress = computed(() => meanProgress(options.files.currentUploads))
 
-  function storeDraft(chatId: Id | null, value: string | null): void {
+  function keyOf(chatId: Id): string | null {
+    const userId = options.userId()
+    return userId ? chatInputKey(userId, chatId) : null
+  }
+
+  function storeDraft(chatId: Id | null, value: string | null, withSend: Draft | null = tried): void {
     clearTimeout(draftTimer)
-    if (!chatId) return
-    const key = chatInputKey(chatId)
-    const stored = value && value !== '' ? $storage.setItem(key, value) : $storage.removeItem(key)
+    const key = chatId && keyOf(chatId)
+    if (!key) return
+    const localId = withSend && withSend.text === value ? withSend.localId : undefined
+    const stored = value && value !== '' ? $storage.setItem(key, draftValue({ text: value, localId })) : $storage.removeItem(key)
     stored.catch(() => undefined)
   }
 
@@ -66,10 +76,28 @@ export function useChatInput(options: { chatId: () => Id | null; chats: Chats; f
   async function open(chatId: Id | null): Promise<void> {
     if (draftOf && draftOf !== chatId) storeDraft(draftOf, text.value)
     draftOf = chatId
-    if (!chatId) return
-    const draft = await $storage.getItem(chatInputKey(chatId)).catch(() => null)
-    if (draftOf === chatId) text.value = draft || null
+    tried = null
+    const key = chatId && keyOf(chatId)
+    if (!key) return
+    const draft = readDraft(await $storage.getItem(key).catch(() => null))
+    if (draftOf !== chatId) return
+    text.value = draft?.text || null
+    tried = draft?.localId ? draft : null
   }
+
+  /** The tried send's message has come in (read anew after a reconnect, say): the input is done with it. */
+  watch(() => options.chats.chatMessages, (messages) => {
+    const chatId = draftOf
+    const localId = tried?.localId
+    if (!chatId || !localId || sending.value || !messages.some((message) => message.localId === localId && message.chatId === chatId)) return
+    if (text.value === tried?.text) {
+      text.value = null
+      previews.value = []
+      uploadedFor = null
+    }
+    tried = null
+    storeDraft(chatId, text.value)
+  })
 
   watch(text, (value) => {
     const chatId = draftOf
@@ -113,13 +141,22 @@ export function useChatInput(options: { chatId: () => Id | null; chats: Chats; f
     if (!chatId || content.trim() === '' || sending.value) return
     sending.value = true
     const files = previews.value.map((preview) => preview.file)
+    // kept before the send leaves, so that a reload meanwhile sends the same message again
+    const localId = sendId(tried, content)
+    const attempt: Draft = { text: content, localId }
+    tried = attempt
+    storeDraft(chatId, content, attempt)
     try {
       const ids = files.length > 0 ? await upload(chatId, files) : []
-      await options.chats.createMessage(chatId, content, ids)
+      await options.chats.createMessage(chatId, content, ids, localId)
       if (options.chatId() === chatId) {
-        text.value = null
+        // what was typed while the message was on its way stays
+        if (text.value === content) text.value = null
         previews.value = []
-        storeDraft(chatId, null)
+        if (tried === attempt) tried = null
+        storeDraft(chatId, text.value)
+      } else {
+        void forgetSent(chatId, localId)
       }
       uploadedFor = null
       options.onSent()
@@ -128,6 +165,14 @@ export function useChatInput(options: { chatId: () => Id | null; chats: Chats; f
     } finally {
       sending.value = false
     }
+  }
+
+  /** The chat left during the send keeps no draft of the message sent. */
+  async function forgetSent(chatId: Id, localId: Id): Promise<void> {
+    const key = keyOf(chatId)
+    if (!key) return
+    const stored = readDraft(await $storage.getItem(key).catch(() => null))
+    if (stored?.localId === localId) await $storage.removeItem(key).catch(() => undefined)
   }
 
   onBeforeUnmount(() => storeDraft(draftOf, text.value))

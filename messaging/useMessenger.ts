@@ -1,6 +1,6 @@
 // The messenger's state and roads beside its template: its `Chats`, the layout of list and pane, the
-// first list read with `goToChat`, the last chat reopened side by side, the window scroll kept while
-// moving between chats, and the create modal.
+// first list read with `goToChat`, the list read again after every reconnect, the last chat reopened
+// side by side, the window scroll kept while moving between chats, and the create modal.
 import { computed, nextTick, onBeforeUnmount, onMounted, reactive, ref, watch } from 'vue'
 import { useRoute, useRouter } from 'vue-router'
 import { useFacilities } from '@/app/facilities'
@@ -9,6 +9,7 @@ import { errorCodes, isServerError } from '@/app/errors'
 import { markupText, t } from '@/app/i18n'
 import { provideModel, useModel } from '@/app/models'
 import { Subscriptions } from '@/app/models/subscriptions'
+import { useReadAgain } from '@/app/useReadAgain'
 import { portalTargetIds } from '@/ui/layers'
 import type { Id, ServiceError } from '@/app/types'
 import { Chats } from './Chats'
@@ -147,6 +148,9 @@ export function useMessenger() {
     void $storage.getItem(storageKeys.lastChatOpen).then((stored) => (stored === id ? $storage.removeItem(storageKeys.lastChatOpen) : undefined)).catch(() => undefined)
     if (chatId.value === id) void go('/messenger')
   }
+
+  // connected and signed in again: the list shows what the backend holds now
+  useReadAgain(() => void chats.refreshChats())
 
   onMounted(() => {
     measure()

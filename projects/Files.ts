@@ -10,13 +10,13 @@ import type { AxiosInstance } from 'axios'
 import type { FeathersService } from '@feathersjs/feathers'
 import type { ServiceClient } from '@/app/client'
 import { facilities } from '@/app/facilities'
-import { serviceCall } from '@/app/errors'
+import { refusalReasons, refusedFor, serviceCall } from '@/app/errors'
 import { t } from '@/app/i18n'
 import type { Api } from '@/app/models/Api'
 import * as native from '@/app/native'
 import type { Platform } from '@/app/native'
 import type { ServiceTypes } from '@/app/services'
-import type { FileRecord, Id, ServiceError } from '@/app/types'
+import type { FileRecord, Id } from '@/app/types'
 import type { SnackbarService } from '@/ui/snackbar'
 import { cutTitle, localCopyPath, safeTitle } from './fileNames'
 import { uploadVersion } from './imageCompression'
@@ -32,10 +32,6 @@ export type UploadEntry = Partial<FileRecord> & {
   errorText?: string
 }
 
-/** The backend refused a file because the company's storage space is used up. */
-function storageFull(error: unknown): boolean {
-  return (error as Partial<ServiceError> | undefined)?.data?.reason === 'storage'
-}
 
 /** The body of a move or copy on "files/<id>/actions". */
 export interface FileActionBody {
@@ -314,7 +310,7 @@ export class Files {
       const entry = uploads[key]
       if (entry) {
         entry.error = true
-        if (storageFull(error)) entry.errorText = t('storageFull')
+        if (refusedFor(error, refusalReasons.storageFull)) entry.errorText = t('storageFull')
       }
       throw error
     }
@@ -419,13 +415,6 @@ export class Files {
     // answers of reads still under way change nothing any more
     this.reads += 1
   }
-}
-
-/** The backend's own words for a refused write, else the catalogue's. */
-export function refusalText(error: unknown): string {
-  const message = (error as Partial<ServiceError> | undefined)?.message
-  const code = (error as Partial<ServiceError> | undefined)?.code
-  return typeof message === 'string' && message !== '' && typeof code === 'number' && code >= 400 && code < 500 ? message : t('errorDuringAction')
 }
 
 declare module '@/app/models' {

@@ -2,11 +2,13 @@
 import { ref, watch } from 'vue'
 import { useModel } from '@/app/models'
 import type { MarkedProject } from './Projects'
+import { useRefusalToast } from './useRefusalToast'
 import { useSettingsNotice } from './useSettingsNotice'
 
 export function useAddressData(project: () => MarkedProject | null) {
   const projects = useModel('Projects')
   const { notifySaved } = useSettingsNotice()
+  const refused = useRefusalToast()
   const loading = ref(false)
 
   // a project without an address gets an empty one to edit
@@ -28,8 +30,9 @@ export function useAddressData(project: () => MarkedProject | null) {
     try {
       await projects.updateProject({ id: open._id, data: { address: { street, zipCode, city } } })
       notifySaved({ replace: true })
-    } catch {
+    } catch (error) {
       // the open project keeps the unsaved address until it is replaced
+      refused(error)
     } finally {
       loading.value = false
     }

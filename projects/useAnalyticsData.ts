@@ -5,11 +5,13 @@ import { localDay } from '@/app/dates'
 import { useModel } from '@/app/models'
 import { analyticsBody, analyticsFields, type AnalyticsFields } from './projectSettings'
 import type { MarkedProject } from './Projects'
+import { useRefusalToast } from './useRefusalToast'
 import { useSettingsNotice } from './useSettingsNotice'
 
 export function useAnalyticsData(project: () => MarkedProject | null) {
   const projects = useModel('Projects')
   const { notifySaved } = useSettingsNotice()
+  const refused = useRefusalToast()
   const fields = reactive<AnalyticsFields>({ start: null, end: null, timeBudget: null })
   const loading = ref(false)
 
@@ -24,8 +26,9 @@ export function useAnalyticsData(project: () => MarkedProject | null) {
     try {
       await projects.updateProject({ id: open._id, data: analyticsBody(fields) })
       notifySaved()
-    } catch {
-      // no reaction: the fields keep their values
+    } catch (error) {
+      // the fields keep their values
+      refused(error)
     } finally {
       loading.value = false
     }

@@ -4,6 +4,7 @@ import { computed, nextTick, onMounted, onUnmounted } from 'vue'
 import { useRoute, useRouter } from 'vue-router'
 import { useFacilities } from '@/app/facilities'
 import { provideModel, useModel } from '@/app/models'
+import { useReadAgain } from '@/app/useReadAgain'
 import type { ClientRecord } from '@/app/types'
 import { Clients } from './Clients'
 import { searchedClients, type ClientsListState } from './clientsList'
@@ -33,6 +34,7 @@ export function useClientsList(focusSearch: () => boolean) {
   const clientOpen = computed(() => !!route.params.id)
 
   void clients.getClients()
+  useReadAgain(() => void clients.getClients())
 
   function openClient(client: ClientRecord): void {
     void clients.openClient(client._id, client)

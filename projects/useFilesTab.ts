@@ -5,10 +5,11 @@ import { computed, nextTick, onMounted, onUnmounted, reactive, ref, watch } from
 import { useRoute, useRouter } from 'vue-router'
 import { useFacilities } from '@/app/facilities'
 import { useModel } from '@/app/models'
+import { useReadAgain } from '@/app/useReadAgain'
 import { storageKeys } from '@/app/data/storage'
 import { t, tc } from '@/app/i18n'
 import type { FileRecord, Id } from '@/app/types'
-import { refusalText } from './Files'
+import { refusalText } from './useRefusalToast'
 import { folderIdOf, moveTargets } from './filesTab'
 import { useFollowInFrame } from './pageFrame'
 
@@ -69,6 +70,7 @@ export function useFilesTab() {
     markedFiles.value = []
     void refresh()
   }, { immediate: true })
+  useReadAgain(() => void refresh())
 
   // ---- the route's highlight ----
   // the file is scrolled to once its item is there, and kept in view while later pages of the folder arrive

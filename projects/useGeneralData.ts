@@ -10,12 +10,14 @@ import type { Id, ProjectStatusInput } from '@/app/types'
 import { populated } from './projectOverview'
 import { generalDataBody } from './projectSettings'
 import type { MarkedProject } from './Projects'
+import { useRefusalToast } from './useRefusalToast'
 import { useSettingsNotice } from './useSettingsNotice'
 
 export function useGeneralData(project: () => MarkedProject | null) {
   const { $ui } = useFacilities()
   const projects = useModel('Projects')
   const { notifySaved } = useSettingsNotice()
+  const refused = useRefusalToast()
   const customId = ref<string | null>(null)
   const client = ref<Id | null>(null)
   const loading = ref(false)
@@ -79,6 +81,7 @@ export function useGeneralData(project: () => MarkedProject | null) {
         return
       }
       loading.value = false
+      refused(error)
     }
   }
 

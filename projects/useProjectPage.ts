@@ -4,6 +4,7 @@
 import { computed, nextTick, onMounted, onUnmounted, ref, watch } from 'vue'
 import { useRoute, useRouter, type RouteLocationNormalizedLoaded } from 'vue-router'
 import { provideModel, useModel } from '@/app/models'
+import { useReadAgain } from '@/app/useReadAgain'
 import { applicationFolder } from '@/app/models/Application'
 import * as native from '@/app/native'
 import type { Id } from '@/app/types'
@@ -107,6 +108,11 @@ export function useProjectPage() {
   onMounted(() => {
     const id = idOf(route)
     if (id && projects.project?._id !== id) readProject(id)
+  })
+  // the settings tab edits the open project itself: a read there would replace what is being typed
+  useReadAgain(() => {
+    const id = idOf(route)
+    if (id && tab.value !== 'settings') readProject(id)
   })
 
   onUnmounted(() => {

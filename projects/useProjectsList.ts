@@ -5,6 +5,7 @@ import { useRoute, useRouter } from 'vue-router'
 import { useFacilities } from '@/app/facilities'
 import { storageKeys } from '@/app/data/storage'
 import { provideModel, useModel } from '@/app/models'
+import { useReadAgain } from '@/app/useReadAgain'
 import {
   defaultProjectFilter, defaultProjectSort, projectFilterOf, projectSortOf, Projects, type MarkedProject,
 } from './Projects'
@@ -60,7 +61,10 @@ export function useProjectsList(focusSearch: () => boolean) {
     filterKey.value = filter ?? defaultProjectFilter
   })
 
-  authentication.on('authentication-ready', readList)
+  useReadAgain(() => {
+    readList()
+    void clients.getClients()
+  })
 
   function openProject(project: MarkedProject): void {
     savedScroll = window.scrollY
@@ -83,7 +87,6 @@ export function useProjectsList(focusSearch: () => boolean) {
   })
 
   onUnmounted(() => {
-    authentication.off('authentication-ready', readList)
     for (const key of findKeys) $hotkeys.unbind(key, onFindKey)
   })
 

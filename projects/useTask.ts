@@ -1,14 +1,14 @@
 // One row of the tasks tab: the completion of the task and of its subtasks, the subtask input with its
-// keys, the confirmed deletes and the panel's save. The writes go to the tab's `Tasks`; their failures
-// leave the row as it is until the next read or event, and a refused panel save is told.
+// keys, and the confirmed deletes. The writes go to the tab's `Tasks`; a failure is told and leaves the
+// row as it is until the next read or event, and a subtask's text in its input.
 import { computed, nextTick, ref, type Ref as VueRef } from 'vue'
 import { useFacilities } from '@/app/facilities'
-import { isServerError } from '@/app/errors'
 import { markupText, t } from '@/app/i18n'
 import { useModel } from '@/app/models'
 import type { Id } from '@/app/types'
 import type { MarkedTask, TaskPatch } from './Tasks'
 import { refId, subtaskKeyAction } from './tasksList'
+import { useRefusalToast } from './useRefusalToast'
 
 export function useTask(task: () => MarkedTask, emit: { inputOpened: (input: HTMLElement) => void }) {
   const { $ui } = useFacilities()
@@ -25,16 +25,16 @@ export function useTask(task: () => MarkedTask, emit: { inputOpened: (input: HTM
   const canTick = computed(() => application.online && (task()._canEdit || (!!ownId.value && refId(task().assignee) === ownId.value)))
   const canTickSubtasks = computed(() => application.online && task()._canEdit)
 
-  const ignore = () => undefined
+  const refused = useRefusalToast()
 
   function setCompleted(completed: boolean): void {
     const id = task()._id
-    void (completed ? tasks.completeTask(id) : tasks.uncompleteTask(id)).catch(ignore)
+    void (completed ? tasks.completeTask(id) : tasks.uncompleteTask(id)).catch(refused)
   }
 
   function setSubtaskCompleted(index: number, completed: boolean): void {
     const args = { task: task(), index }
-    void (completed ? tasks.completeSubtask(args) : tasks.uncompleteSubtask(args)).catch(ignore)
+    void (completed ? tasks.completeSubtask(args) : tasks.uncompleteSubtask(args)).catch(refused)
   }
 
   function confirmDelete(action: () => void): void {
@@ -50,11 +50,11 @@ export function useTask(task: () => MarkedTask, emit: { inputOpened: (input: HTM
   }
 
   function deleteTask(): void {
-    confirmDelete(() => void tasks.deleteTask(task()._id).catch(ignore))
+    confirmDelete(() => void tasks.deleteTask(task()._id).catch(refused))
   }
 
   function deleteSubtask(index: number): void {
-    confirmDelete(() => void tasks.deleteSubtaskTask({ task: task(), index }).catch(ignore))
+    confirmDelete(() => void tasks.deleteSubtaskTask({ task: task(), index }).catch(refused))
   }
 
   async function openSubtaskInput(): Promise<void> {
@@ -74,7 +74,8 @@ export function useTask(task: () => MarkedTask, emit: { inputOpened: (input: HTM
     const text = subtaskText.value ?? ''
     try {
       await tasks.createSubtask({ task: task(), subtask: text })
-    } catch {
+    } catch (error) {
+      refused(error)
       return
     }
     if (subtaskText.value === text) subtaskText.value = ''
@@ -94,9 +95,7 @@ export function useTask(task: () => MarkedTask, emit: { inputOpened: (input: HTM
 
   /** The panel's save; a refusal is told, as the panel has closed its form by then. */
   function save(data: TaskPatch): void {
-    void tasks.updateTask({ id: task()._id, data }).catch((error: unknown) => {
-      if (!isServerError(error)) $ui.snackbar.toast({ type: 'alert', message: t('errorDuringAction') })
-    })
+    void tasks.updateTask({ id: task()._id, data }).catch(refused)
   }
 
   return {

@@ -3,13 +3,12 @@
 // 15 s) and the scrolling to an open subtask input when the native keyboard shows.
 import { computed, nextTick, onMounted, onUnmounted, ref, watch } from 'vue'
 import { useRoute, useRouter } from 'vue-router'
-import { useFacilities } from '@/app/facilities'
-import { t } from '@/app/i18n'
 import { provideModel, useModel } from '@/app/models'
-import { isServerError } from '@/app/errors'
+import { useReadAgain } from '@/app/useReadAgain'
 import type { Id, UserRecord } from '@/app/types'
 import { projectTasksQuery, Tasks } from './Tasks'
 import { allTasksCompleted, dayNumber } from './tasksList'
+import { useRefusalToast } from './useRefusalToast'
 import type { CreateTaskSubmit } from './CreateTaskForm.vue'
 import { jump, pageFrame, topInFrame, useFollowInFrame } from './pageFrame'
 
@@ -21,13 +20,13 @@ export const keyboardMargin = 50
 export function useTasksTab() {
   const route = useRoute()
   const router = useRouter()
-  const { $ui } = useFacilities()
   const api = useModel('Api')
   const authentication = useModel('Authentication')
   const application = useModel('Application')
   const projects = useModel('Projects')
   const tasks = provideModel('Tasks', () => new Tasks({ api, authentication }))
 
+  const refused = useRefusalToast()
   const showCreateForm = ref(false)
   const createLoading = ref(false)
   const showCompletedTasks = ref(false)
@@ -54,7 +53,9 @@ export function useTasksTab() {
   }
   const dayTimer = setInterval(() => (today.value = dayNumber(new Date())), 60_000)
 
-  tasks.getTasks({ query: projectTasksQuery(projectId.value), projectManager: project.value?.projectManager ?? null })
+  const readTasks = () => tasks.getTasks({ query: projectTasksQuery(projectId.value), projectManager: project.value?.projectManager ?? null })
+  readTasks()
+  useReadAgain(readTasks)
   later(() => (emptyStateReady.value = true), emptyStateDelay)
 
   // the row is scrolled to after the next render and once more at mount, and kept in view while pages arrive
@@ -104,7 +105,7 @@ export function useTasksTab() {
       await tasks.createTask({ data: { ...form, project: projectId.value } })
     } catch (error) {
       createLoading.value = false
-      if (!isServerError(error)) $ui.snackbar.toast({ type: 'alert', message: t('errorDuringAction') })
+      refused(error)
       return
     }
     createLoading.value = false

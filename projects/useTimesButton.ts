@@ -3,22 +3,20 @@
 // refuses, keeps what the backend holds: the running entry is read again and the user told.
 import { computed, onUnmounted, ref } from 'vue'
 import { localIsoText } from '@/app/dates'
-import { asServiceError, isServerError } from '@/app/errors'
-import { useFacilities } from '@/app/facilities'
-import { t } from '@/app/i18n'
 import { useModel } from '@/app/models'
 import type { Id, ProjectTimeRecord } from '@/app/types'
 import { refId } from './tasksList'
+import { useRefusalToast } from './useRefusalToast'
 import { stopAction } from './timesTab'
 
 export function useTimesButton(projectId: () => Id) {
-  const { $ui } = useFacilities()
   const times = useModel('ProjectTimes')
   const authentication = useModel('Authentication')
   const running = ref<ProjectTimeRecord | null>(null)
   const busy = ref(false)
   const hover = ref(false)
   const ownId = computed(() => authentication.user._id ?? '')
+  const toastRefusal = useRefusalToast()
 
   async function readRunning(): Promise<void> {
     try {
@@ -49,7 +47,7 @@ export function useTimesButton(projectId: () => Id) {
   void readRunning()
 
   function refused(error: unknown): void {
-    if (!isServerError(error)) $ui.snackbar.toast({ type: 'alert', message: asServiceError(error).message || t('errorDuringAction') })
+    toastRefusal(error)
     void readRunning()
   }
 

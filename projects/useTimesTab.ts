@@ -4,12 +4,14 @@
 import { computed, ref, toRaw, watch } from 'vue'
 import { useRoute, useRouter } from 'vue-router'
 import { dayjs, dayFormat, hoursText } from '@/app/dates'
-import { asServiceError, errorCodes, isServerError } from '@/app/errors'
+import { asServiceError, errorCodes } from '@/app/errors'
 import { useFacilities } from '@/app/facilities'
 import { markupText, t, tc } from '@/app/i18n'
 import { useModel } from '@/app/models'
+import { useReadAgain } from '@/app/useReadAgain'
 import type { Id, UserRecord } from '@/app/types'
 import type { TimeEntrySubmit } from './CreateTimeEntry.vue'
+import { useRefusalToast } from './useRefusalToast'
 import { datesWithTimes, displayedTimes, intervalQuery, isTimesMode, timeTotals, type Interval, type TimesMode } from './timesTab'
 
 export function useTimesTab() {
@@ -63,17 +65,20 @@ export function useTimesTab() {
     displayedMode.value = mode
   }
 
+  let shownInterval: Interval | null = null
   function loadInterval(interval: Interval): void {
+    shownInterval = interval
     times.getAllTimes({ query: intervalQuery(projectId.value, interval), sort: { start: 1 }, limit: 100 })
   }
+  useReadAgain(() => {
+    if (shownInterval) loadInterval(shownInterval)
+  })
 
   function checkAll(ticked: boolean): void {
     checkedTimes.value = ticked ? shown.value.map((time) => time._id) : []
   }
 
-  function toastRefusal(error: unknown): void {
-    if (!isServerError(error)) $ui.snackbar.toast({ type: 'alert', message: asServiceError(error).message || t('errorDuringAction') })
-  }
+  const toastRefusal = useRefusalToast()
 
   function changeChosen(change: { approved: true; booked?: true }): void {
     for (const time of checkedTimes.value) times.updateTime({ time, ...change }).catch(toastRefusal)

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { chatInputKey, createStorage, isStorageFailure, signOutKeys, storageKeys } from './storage'
+import { chatInputKey, createStorage, isStorageFailure, isUserlessChatInputKey, signOutKeys, storageKeys } from './storage'
 
 // Runs over the real native bridge, which uses the page's localStorage in a browser.
 const storage = createStorage()
@@ -37,14 +37,14 @@ describe('key-value store', () => {
     const all = Object.values(storageKeys)
     expect(all).toHaveLength(11) // plus the per-chat input keys: twelve in all
     for (const key of all) await storage.setItem(key, 'x')
-    await storage.setItem(chatInputKey('chat1'), 'Hallo')
+    await storage.setItem(chatInputKey('user1', 'chat1'), 'Hallo')
 
     for (const key of signOutKeys) await storage.removeItem(key)
 
     const left: string[] = []
-    for (const key of [...all, chatInputKey('chat1')]) if ((await storage.getItem(key)) !== null) left.push(key)
+    for (const key of [...all, chatInputKey('user1', 'chat1')]) if ((await storage.getItem(key)) !== null) left.push(key)
     expect(left.sort()).toEqual([
-      'molvika-vz-chat-input-chat1',
+      'molvika-vz-chat-input-user1-chat1',
       'molvika-vz-disable-notifications',
       'molvika-vz-email',
       'molvika-vz-files-list-view',
@@ -52,6 +52,22 @@ describe('key-value store', () => {
       'molvika-vz-projects-view',
     ])
     expect(signOutKeys.at(-1)).toBe('molvika-vz-auth')
+  })
+})
+
+describe('unsent chat texts', () => {
+  it.each<[string, boolean]>([
+    ['molvika-vz-chat-input-5f0c0000000000000000ca01', true],
+    ['molvika-vz-chat-input-5f0c0000000000000000a004-5f0c0000000000000000ca01', false],
+    ['molvika-vz-chat-input-', false],
+    ['molvika-vz-email', false],
+  ])('%s is a key without a user: %s', (key, userless) => {
+    expect(isUserlessChatInputKey(key)).toBe(userless)
+  })
+
+  it('lists the keys the device holds', async () => {
+    await storage.setItem(chatInputKey('user1', 'chat2'), 'Hallo')
+    expect(await storage.keys()).toContain('molvika-vz-chat-input-user1-chat2')
   })
 })
 

@@ -32,14 +32,23 @@ export type StorageKey = (typeof storageKeys)[keyof typeof storageKeys]
 
 const chatInputPrefix = 'molvika-vz-chat-input-'
 
-/** Key of the unsent text of one chat's input field. */
-export function chatInputKey(chatId: string): string {
-  return chatInputPrefix + chatId
+/**
+ * Key of the unsent text of one chat's input field, kept per user: the same user finds it again after
+ * signing in anew, nobody else sees it.
+ */
+export function chatInputKey(userId: string, chatId: string): string {
+  return `${chatInputPrefix}${userId}-${chatId}`
+}
+
+/** A key of an unsent chat text from before texts were kept per user (the chat's id alone). */
+export function isUserlessChatInputKey(key: string): boolean {
+  return key.startsWith(chatInputPrefix) && key.length > chatInputPrefix.length && !key.slice(chatInputPrefix.length).includes('-')
 }
 
 /**
  * The keys removed at sign-out, in the order the session clears them ("molvika-vz-auth" last). The
- * remembered e-mail, the notification flags, the two view settings and unsent chat texts stay.
+ * remembered e-mail, the notification flags, the two view settings and the users' unsent chat texts
+ * stay; unsent texts kept without a user go too (`isUserlessChatInputKey`).
  */
 export const signOutKeys: readonly StorageKey[] = [
   storageKeys.projectsSort,
@@ -55,6 +64,8 @@ export interface KeyValueBackend {
   get(key: string): Promise<string | null>
   set(key: string, value: string): Promise<void>
   remove(key: string): Promise<void>
+  /** Every key held; absent where the device cannot list them. */
+  keys?(): Promise<string[]>
   /**
    * Reports keys that another page of the same device removed (null: it cleared every key); answers
    * the unsubscribe. Absent where no other page shares the store.
@@ -82,6 +93,8 @@ export interface KeyValueStore {
   getItem(key: string): Promise<string | null>
   /** Completes when removed. */
   removeItem(key: string): Promise<void>
+  /** Every key held (none where the device cannot list them). */
+  keys(): Promise<string[]>
   /** A flag is stored as "true" or "false"; anything but "true", an absent key included, reads as false. */
   getFlag(key: string): Promise<boolean>
   setFlag(key: string, value: boolean): Promise<void>
@@ -101,6 +114,7 @@ export function createStorage(backend: KeyValueBackend = nativeStorage): KeyValu
     setItem: set,
     getItem: async (key) => (await backend.get(key)) ?? null,
     removeItem: (key) => backend.remove(key),
+    keys: async () => (await backend.keys?.()) ?? [],
     getFlag: async (key) => (await backend.get(key)) === 'true',
     setFlag: (key, value) => set(key, value ? 'true' : 'false'),
     onRemovedElsewhere: (handler) => backend.onRemovedElsewhere?.(handler) ?? (() => undefined),

@@ -31,13 +31,13 @@ const allTexts: [string, string][] = [
 ]
 
 describe('catalogue contents', () => {
-  it('holds 589 texts: 515 plain keys and 8 groups with 74 texts, one level deep', () => {
-    expect(plainKeys).toHaveLength(515)
+  it('holds 592 texts: 518 plain keys and 8 groups with 74 texts, one level deep', () => {
+    expect(plainKeys).toHaveLength(518)
     expect(groups.map(([group]) => group)).toEqual([
       'projectStatus', 'day', 'month', 'createFirst', 'chatNotifications', 'lineHeights', 'weatherConditions', 'variableHelpers',
     ])
     expect(groups.reduce((sum, [, texts]) => sum + Object.keys(texts).length, 0)).toBe(74)
-    expect(allTexts).toHaveLength(589)
+    expect(allTexts).toHaveLength(592)
     for (const [, texts] of groups) for (const text of Object.values(texts)) expect(typeof text).toBe('string')
   })
 

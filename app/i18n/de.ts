@@ -2,7 +2,7 @@
 // A plural text holds the form for one thing, " | " and the form for several; placeholders stand as
 // "{name}" (a name of letters). Every other "{", "}", "@" or "|" is part of the text.
 //
-// Texts written here without a given wording, for a translator to review (72):
+// Texts written here without a given wording, for a translator to review (75):
 //   passwordRepeat, home, deleteAll, reply, hasRead, toProtocol, toProject,
 //   newProtocolWasCreated, taskWasCompleted, workPackageWasCompleted, workOrderWasCompleted,
 //   noAccount, templateLoading, approach, editTeam, openChat, progress, timeBudget,
@@ -15,7 +15,8 @@
 //   sectionContainRowsWithFields, editField, approveTime, bookTime, onboarding,
 //   startIntoMolvika, onboardingWillTakeAFewMoments, inAppNotifications, downloadIsStarting,
 //   rename, underline, nameOfSigner, selectOwn, newDocumentation, createNewTemplate,
-//   feedbackAndSuggestions, unsatisfied, satisfied, allRight, feedbackWasSent, templateHasNoFormFields
+//   feedbackAndSuggestions, unsatisfied, satisfied, allRight, feedbackWasSent, templateHasNoFormFields,
+//   leave, wantToLeaveChat, lastChatAdminCannotLeave
 
 export const de = {
   // Formats and units
@@ -277,6 +278,9 @@ export const de = {
   chooseMember: 'Mitglied auswählen | Mitglieder auswählen',
   archiveChat: 'Chat archivieren',
   leaveChat: 'Chat verlassen',
+  leave: 'Verlassen',
+  wantToLeaveChat: 'Möchtest du diesen Chat wirklich verlassen? Du erhältst danach keine Nachrichten mehr aus diesem Chat.',
+  lastChatAdminCannotLeave: 'Du bist der einzige Administrator dieses Chats. Ernenne zuerst ein anderes Mitglied zum Administrator, dann kannst du den Chat verlassen.',
   // Newsletter and pre-registration
   unsubscribeNewsletter: 'Vom Newsletter abmelden',
   deletePreregistration: 'Vorregistrierung löschen',

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it, vi } from 'vitest'
 import { reactive } from 'vue'
 import { feathers } from '@feathersjs/feathers'
-import type { ClientHookContext } from '@/app/client'
+import { backendLink, createServiceClient, createSocket, type ClientHookContext } from '@/app/client'
 import { nanoid } from 'nanoid'
 import { controlClient } from '@/dev-backend/control'
 import { seed } from '@/dev-backend/seed'
@@ -10,6 +10,7 @@ import type { LocalDatabase } from '@/app/data/collections'
 import { deviceNetwork, type DeviceNetwork } from '@/app/test/deviceNetwork'
 import { call, settle, type Callback } from '@/app/test/apiCalls'
 import { signedInClient, type BackendClient } from '@/app/test/backendClient'
+import { until } from '@/app/test/modelDevice'
 import { Api, type ApiDeps, type ApiQuery } from './Api'
 import type { MessageRecord, PagedResult, ProjectRecord, ServiceError } from '@/app/types'
 
@@ -63,9 +64,9 @@ afterEach(() => {
 /** Someone is signed in, unless a test signs out. */
 const session = { token: 'signed-in' as string | null }
 
-function makeApi(deps: Omit<ApiDeps, 'session'>): Api {
+function makeApi(deps: Omit<ApiDeps, 'session' | 'link'> & Partial<Pick<ApiDeps, 'link'>>): Api {
   // as the root frame holds it: wrapped in a reactive proxy
-  const api = reactive(new Api({ ...deps, session })) as Api
+  const api = reactive(new Api({ link: backendLink(backend.client, backend.socket), ...deps, session })) as Api
   created.push(api)
   return api
 }
@@ -437,5 +438,90 @@ describe('Api while records arrive and sessions end', () => {
     expect(log.calls[0][0]).toBe('onResponse')
     expect(one.calls).toEqual([['onResponse', expect.objectContaining({ _id: seed.messages[0]._id })]])
     expect(await db.collection('messages').find()).toEqual([])
+  })
+})
+
+describe('Api while the socket is not connected', () => {
+  const stored = [project(0), project(1)]
+  /** the first of the seed's projects, as the backend sorts them */
+  const bySort = { $sort: { _id: 1 } } as const
+  const opened: { close(): void }[] = []
+
+  afterEach(async () => {
+    for (const own of opened.splice(0)) own.close()
+    await control.reset()
+  })
+
+  /** An `Api` of its own socket, the device online, two projects stored on the device. */
+  async function ownApi() {
+    const own = await signedInClient(backendUrl, 'admin')
+    opened.push(own)
+    const db = freshDb()
+    await db.collection('projects').insert(stored)
+    const api = makeApi({ client: own.client, db, network: deviceNetwork(true), link: backendLink(own.client, own.socket) })
+    await settle(0)
+    return { own, api, db }
+  }
+
+  /** find, findAll and get of `api`, each as its callbacks went, and how long the slowest took. */
+  async function readAll(api: Api) {
+    const started = Date.now()
+    const logs = [
+      call(api, 'find', { service: 'projects', query: bySort }),
+      call(api, 'findAll', { service: 'projects', query: bySort }),
+      call(api, 'get', { service: 'projects', id: stored[1]._id }),
+    ]
+    await Promise.all(logs.map((log) => log.done))
+    return { calls: logs.map((log) => log.calls.map(([name, answer]) => [name, summary(answer)])), ms: Date.now() - started }
+  }
+
+  /** what find, findAll and get answer from a collection of `count` projects, p001 among them */
+  const fromDevice = (count = stored.length) => [[['onResponse', { records: count }]], [['onResponse', { records: count }]], [['onResponse', { id: 'p001' }]]]
+
+  it('answers find, findAll and get from the collection at once while the backend refuses sockets, and from the backend once signed in again', async () => {
+    const { own, api, db } = await ownApi()
+    const online = await readAll(api)
+    // the backend's answers: its projects, and no record of the id only the device holds
+    expect(online.calls[0][0]).toEqual(['onResponse', { records: expect.toSatisfy((n: number) => n > stored.length) }])
+    expect(online.calls[2]).toEqual([['onError', expect.objectContaining({ error: expect.any(Number) })]])
+
+    await control.dropSockets({ refuseMs: 1500 })
+    await until(() => !own.socket.connected)
+    const dropped = await readAll(api)
+    // what the device holds now: its own two and the records just read
+    expect(dropped.calls).toEqual(fromDevice((await db.collection('projects').find({})).length))
+    expect(dropped.ms).toBeLessThan(200)
+
+    await until(() => own.socket.connected && own.client.authentication.authenticated, 6000)
+    expect((await readAll(api)).calls).toEqual(online.calls)
+  })
+
+  it('answers from the collection before the socket has first connected and signed in', async () => {
+    const socket = createSocket(backendUrl)
+    const client = createServiceClient(socket, { getItem: async () => null, setItem: async () => undefined, removeItem: async () => undefined })
+    opened.push(socket)
+    const db = freshDb()
+    await db.collection('projects').insert(stored)
+    const api = makeApi({ client, db, network: deviceNetwork(true), link: backendLink(client, socket) })
+    await settle(0)
+    expect((await readAll(api)).calls).toEqual(fromDevice())
+    // connected, nobody signed in yet
+    await until(() => socket.connected)
+    expect((await readAll(api)).calls).toEqual(fromDevice())
+  })
+
+  it('a read whose call is cut by a dropped socket answers from the collection, not with an error', async () => {
+    const { api } = await ownApi()
+    for (const method of ['find', 'get'] as const) {
+      await control.hold({ service: 'projects', method })
+    }
+    const logs = [
+      call(api, 'find', { service: 'projects', query: bySort }),
+      call(api, 'get', { service: 'projects', id: stored[1]._id }),
+    ]
+    await until(async () => (await control.calls()).filter((entry) => entry.path === 'projects').length === 2)
+    await control.dropSockets({ refuseMs: 0 })
+    await Promise.all(logs.map((log) => log.done))
+    expect(logs.map((log) => log.calls.map(([name, answer]) => [name, summary(answer)]))).toEqual([fromDevice()[0], fromDevice()[2]])
   })
 })

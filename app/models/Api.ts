@@ -1,11 +1,14 @@
-// The read model over the mirrored services. While the device reports network, reads go to the
-// backend and every record received is written into the local collection of the same name; without
-// network the local collection answers. Writes never go through here.
+// The read model over the mirrored services. While the device reports network and the socket is
+// connected and signed in, reads go to the backend and every record received is written into the
+// local collection of the same name; otherwise the local collection answers at once, and so it does
+// when the backend gives no answer to the first call of a read (a timeout, a dropped socket). Screens
+// read again at "authentication-ready". Writes never go through here.
 import { markRaw, reactive } from 'vue'
 import type { Application } from '@feathersjs/feathers'
 import { network as nativeNetwork, type ConnectionStatus } from '@/app/native'
 import type { CollectionRecords, LocalDatabase, Query, Sort } from '@/app/data/collections'
-import { asServiceError } from '@/app/errors'
+import type { BackendLink } from '@/app/client'
+import { asServiceError, hasErrorName } from '@/app/errors'
 import { Subscriptions } from './subscriptions'
 import type { MirroredServiceTypes, RecordService } from '@/app/services'
 import type { Id, PagedResult, ServiceError } from '@/app/types'
@@ -84,6 +87,8 @@ export interface ApiDeps {
   db: LocalDatabase
   /** answers that arrive while nobody is signed in are not mirrored */
   session: ApiSession
+  /** whether the backend can be asked now */
+  link: BackendLink
   /** defaults to the native bridge */
   network?: NetworkBridge
 }
@@ -102,6 +107,11 @@ export function localQuery(query: ApiQuery = {}): Query {
   return query.offlineFilter ?? query.filter ?? {}
 }
 
+/** The backend gave no answer at all: the device's records stand in for it. */
+function unanswered(error: unknown): boolean {
+  return hasErrorName(error, 'Timeout') || hasErrorName(error, 'Unavailable')
+}
+
 function asPage<T>(answer: PagedResult<T> | T[]): PagedResult<T> {
   return Array.isArray(answer) ? { data: answer, total: answer.length, skip: 0, limit: answer.length } : answer
 }
@@ -111,6 +121,7 @@ export class Api {
   private readonly client: MirroredServices
   private readonly db: LocalDatabase
   private readonly session: ApiSession
+  private readonly link: BackendLink
   private readonly subscriptions = markRaw(new Subscriptions())
   private destroyed = false
 
@@ -119,6 +130,7 @@ export class Api {
     this.client = markRaw(deps.client)
     this.db = markRaw(deps.db)
     this.session = deps.session
+    this.link = deps.link
     const bridge = deps.network ?? nativeNetwork
     let changed = false
     this.subscriptions.add(bridge.onChange((status) => {
@@ -145,8 +157,13 @@ export class Api {
     return this.state.connection.connected === true
   }
 
+  /** Reads go to the backend: the device has a network and the socket is connected and signed in. */
+  private get online(): boolean {
+    return this.connected && this.link.ready
+  }
+
   find<S extends ApiService>(options: FindOptions<S>): void {
-    if (!this.connected) {
+    if (!this.online) {
       this.answerLocally(options)
       return
     }
@@ -159,12 +176,15 @@ export class Api {
           this.mirror(service, page.data)
           this.deliver(options, options.onResponse, page)
         },
-        (error: unknown) => onError?.(asServiceError(error)),
+        (error: unknown) => {
+          if (unanswered(error)) this.answerLocally(options)
+          else onError?.(asServiceError(error))
+        },
       )
   }
 
   findAll<S extends ApiService>(options: FindAllOptions<S>): void {
-    if (!this.connected) {
+    if (!this.online) {
       this.answerLocally(options)
       return
     }
@@ -189,7 +209,11 @@ export class Api {
             // A page without records ends the paging even when `total` was not reached.
             if (page.data.length > 0 && page.total > received && !this.destroyed) ask(received)
           },
-          (error: unknown) => onError?.(asServiceError(error)),
+          (error: unknown) => {
+            // before the first page the device's records answer; a later page ends the paging
+            if (offset === 0 && unanswered(error)) this.answerLocally(options)
+            else onError?.(asServiceError(error))
+          },
         )
     }
     ask(0)
@@ -197,10 +221,8 @@ export class Api {
 
   get<S extends ApiService>(options: GetOptions<S>): void {
     const { service, id, onResponse, onError } = options
-    if (!this.connected) {
-      const collection = this.db.collection(service)
-      void collection.load()
-      void collection.findOne({ _id: id }).then((record) => onResponse?.(record as ApiRecord<S> | null))
+    if (!this.online) {
+      this.getLocally(options)
       return
     }
     this.service(service)
@@ -210,7 +232,10 @@ export class Api {
           this.mirror(service, record)
           onResponse?.(record)
         },
-        (error: unknown) => onError?.(asServiceError(error)),
+        (error: unknown) => {
+          if (unanswered(error)) this.getLocally(options)
+          else onError?.(asServiceError(error))
+        },
       )
   }
 
@@ -237,6 +262,12 @@ export class Api {
     collection
       .insert(records)
       .catch((error: unknown) => console.warn(`Lokale Sammlung "${service}" konnte nicht gespeichert werden`, error))
+  }
+
+  private getLocally<S extends ApiService>({ service, id, onResponse }: GetOptions<S>): void {
+    const collection = this.db.collection(service)
+    void collection.load()
+    void collection.findOne({ _id: id }).then((record) => onResponse?.(record as ApiRecord<S> | null))
   }
 
   private answerLocally<S extends ApiService>(options: FindOptions<S>): void {

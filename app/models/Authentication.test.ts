@@ -70,12 +70,14 @@ const keptKeys = {
   [storageKeys.filesListView]: 'true',
   [storageKeys.inappNotifications]: 'true',
   [storageKeys.disableNotifications]: 'false',
-  [chatInputKey(chats.direct._id)]: 'Halbfertige Nachricht',
+  [chatInputKey(users.admin._id, chats.direct._id)]: 'Halbfertige Nachricht',
 }
 const clearedExtras = {
   [storageKeys.projectsSort]: '_id',
   [storageKeys.projectsFilter]: 'all',
   [storageKeys.lastChatOpen]: chats.direct._id,
+  // an unsent text kept before texts were kept per user: whose it is, nobody knows
+  [`molvika-vz-chat-input-${chats.group._id}`]: 'Von wem?',
 }
 
 /** Records what the loading screen shows, as a screen would see it (once per tick), in order. */
@@ -313,6 +315,25 @@ describe('re-authentication', () => {
     expect(online).toEqual([false, true])
     expect(session.authentication.token).toBeNull()
     for (const key of signOutKeys) expect(session.values.has(key)).toBe(false)
+  })
+
+  it('cut by a dropped socket: the restored state stays at once, and the next connect signs in again', async () => {
+    const result = await signInAnswer('employee')
+    await control.hold({ service: 'authentication', method: 'create' })
+    const session = await open({ values: storedSession(result), route: '/projects' })
+    await vi.waitFor(async () => expect(await control.calls()).toContainEqual({ path: 'authentication', method: 'create' }))
+    const readies = session.readies()
+    await control.dropSockets({ refuseMs: 300 })
+    // the waiting re-authentication has ended: "authentication-ready" follows, nobody is signed out
+    await vi.waitFor(() => expect(session.readies()).toBeGreaterThan(readies), { timeout: 1000 })
+    expect(session.authentication.token).toBe(result.accessToken)
+    expect(decodedAuth(session)).toEqual(result)
+    expect(session.reloads()).toBe(0)
+    expect(session.application.loading).toBe(false)
+
+    await vi.waitFor(() => expect(session.socket.connected).toBe(true), { timeout: 6000 })
+    await vi.waitFor(async () => expect(await session.client.service('me').find()).toMatchObject({ _id: users.employee._id }), { timeout: 3000 })
+    expect(session.reloads()).toBe(0)
   })
 
   it('shows the loading screen when asked to, and ends it 500 ms after the answer', async () => {

@@ -13,7 +13,7 @@ import type { ServiceClient } from '@/app/client'
 import { settings } from '@/app/config'
 import { facilities, type Facilities } from '@/app/facilities'
 import { hasErrorName, isNotAuthenticated, isPassingFailure, isServerError } from '@/app/errors'
-import { isStorageFailure, signOutKeys, storageKeys, type KeyValueStore } from '@/app/data/storage'
+import { isStorageFailure, isUserlessChatInputKey, signOutKeys, storageKeys, type KeyValueStore } from '@/app/data/storage'
 import { readStoredSession, storeSession } from '@/app/data/session'
 import type { LocalDatabase } from '@/app/data/collections'
 import { datePatterns, markupText, t, tc, type CatalogueKey } from '@/app/i18n'
@@ -393,6 +393,9 @@ export class Authentication {
       for (const key of signOutKeys) {
         if (key !== storageKeys.auth) void this.storage.removeItem(key).catch(() => undefined)
       }
+      void this.storage.keys().then(
+        (keys) => Promise.all(keys.filter(isUserlessChatInputKey).map((key) => this.storage.removeItem(key))),
+      ).catch(() => undefined)
       await this.storage.removeItem(storageKeys.auth).catch(() => undefined)
       await wait(1000)
     } finally {

@@ -37,6 +37,9 @@ export const nativeStorage = {
   async remove(key: string): Promise<void> {
     await Preferences.remove({ key })
   },
+  async keys(): Promise<string[]> {
+    return (await Preferences.keys()).keys
+  },
   /** Other tabs of the browser share localStorage, where the web storage keeps each key under its prefix. */
   onRemovedElsewhere(handler: (key: string | null) => void): () => void {
     if (isNative() || typeof window === 'undefined') return () => {}

@@ -1,11 +1,15 @@
 // The application's own service client over a real socket to the stand-in backend, signed in as a
 // demo user. The token is kept in memory, not in the device's key-value store.
-import { createServiceClient, createSocket, type ServiceClient, type TokenStorage } from '@/app/client'
+import type { Socket } from 'socket.io-client'
+import { createServiceClient, createSocket, type ServiceClient, type SocketOptions, type TokenStorage } from '@/app/client'
 import { DEMO_PASSWORD, seed, type SeedUserName } from '@/dev-backend/seed'
 import type { AuthenticationResult } from '@/app/types'
 
 export interface BackendClient {
   client: ServiceClient
+  socket: Socket
+  /** where the client keeps its token */
+  tokens: TokenStorage
   auth: AuthenticationResult
   close(): void
 }
@@ -19,13 +23,14 @@ function memoryTokens(): TokenStorage {
   }
 }
 
-export async function signedInClient(backendUrl: string, user: SeedUserName): Promise<BackendClient> {
-  const socket = createSocket(backendUrl)
-  const client = createServiceClient(socket, memoryTokens())
+export async function signedInClient(backendUrl: string, user: SeedUserName, options: SocketOptions = {}): Promise<BackendClient> {
+  const socket = createSocket(backendUrl, options)
+  const tokens = memoryTokens()
+  const client = createServiceClient(socket, tokens)
   const auth = await client.authenticate({
     strategy: 'local',
     email: seed.users[user].email,
     password: DEMO_PASSWORD,
   })
-  return { client, auth, close: () => void socket.close() }
+  return { client, socket, tokens, auth, close: () => void socket.close() }
 }

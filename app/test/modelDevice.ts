@@ -8,6 +8,7 @@ import { createDatabase } from '@/app/data/db'
 import type { LocalDatabase } from '@/app/data/collections'
 import { publishFacilities, type Facilities } from '@/app/facilities'
 import { Api } from '@/app/models/Api'
+import { backendLink } from '@/app/client'
 import type { UserRecord } from '@/app/types'
 import { signedInClient, type BackendClient } from './backendClient'
 import { deviceNetwork, type DeviceNetwork } from './deviceNetwork'
@@ -38,7 +39,7 @@ export async function modelDevice(backendUrl: string, user: SeedUserName, { onli
       authentication.user = {}
     },
   })
-  const api = reactive(new Api({ client: backend.client, db, session: authentication, network })) as Api
+  const api = reactive(new Api({ client: backend.client, db, session: authentication, link: backendLink(backend.client, backend.socket), network })) as Api
   // the first network status has arrived
   await new Promise((resolve) => setTimeout(resolve, 0))
   const memory = memoryStorage()

@@ -94,6 +94,7 @@ export function memoryStorage(values = new Map<string, string>()): MemoryStorage
       values.set(key, value)
     },
     remove: async (key) => void values.delete(key),
+    keys: async () => [...values.keys()],
     onRemovedElsewhere(handler) {
       elsewhere.add(handler)
       return () => elsewhere.delete(handler)

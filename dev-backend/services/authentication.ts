@@ -11,9 +11,10 @@ import { randomBytes } from 'node:crypto'
 import { AuthenticationService, JWTStrategy, type AuthenticationResult } from '@feathersjs/authentication'
 import { LocalStrategy } from '@feathersjs/authentication-local'
 import { BadRequest, NotAuthenticated, NotFound, TooManyRequests } from '@feathersjs/errors'
-import type { AuthenticationParams, AuthenticationRequest } from '@feathersjs/authentication'
-import type { Params, Query } from '@feathersjs/feathers'
+import type { AuthenticationParams, AuthenticationRequest, ConnectionEvent } from '@feathersjs/authentication'
+import type { Params, Query, RealTimeConnection } from '@feathersjs/feathers'
 import type { Application, HookContext, StoredUser } from '../declarations'
+import { isClosed } from '../connections'
 import { NotVerified } from '../errors'
 import { publicUser } from '../hooks'
 import { Throttle, Turns } from '../limits'
@@ -153,6 +154,12 @@ class Authentication extends AuthenticationService {
     const payload = await super.getPayload(result, params)
     const userId = (result.user as StoredUser | undefined)?._id
     return userId ? { ...payload, gen: this.sessions.generation(userId) } : payload
+  }
+
+  /** A sign-in answered after its socket has gone starts no expiry timer (see connections.ts). */
+  override async handleConnection(event: ConnectionEvent, connection: RealTimeConnection, authResult?: AuthenticationResult) {
+    if (event === 'login' && isClosed(connection)) return
+    await super.handleConnection(event, connection, authResult)
   }
 }
 

@@ -1,9 +1,10 @@
 // Writes of chats from outside: direct and group chats (project chats come with their project), who
-// may remove a chat, the members of a group with their roles, and the system notifications and
-// personal events ("wasAdded", "wasRemoved") that member changes cause.
+// may remove a chat, the members of a group with their roles (and members leaving it), and the system
+// notifications and personal events ("wasAdded", "wasRemoved") that member changes cause.
 import { BadRequest, Conflict, Forbidden, NotFound } from '@feathersjs/errors'
 import type { Id } from '../../app/types'
 import { companyAdminRoles } from '../../app/roles'
+import { refusalReasons } from '../../app/errors'
 import type { Application, HookContext, Params, StoredChat, StoredChatMember, StoredUser } from '../declarations'
 import { caller } from '../hooks'
 import { checkFields, list, object, oneOf, recordId, text } from '../input'
@@ -114,17 +115,19 @@ function tell(app: Application, event: 'wasAdded' | 'wasRemoved', chat: StoredCh
   service.emit(event, service.populate(chat), { path: 'chats', service, app, result: chat, params: { targetUser: userId } })
 }
 
-/** "chats/<id>/members": a group's admins add and remove members and change their roles. */
+/** "chats/<id>/members": a group's admins add and remove members and change their roles; any member leaves. */
 export class ChatMembersService {
   constructor(private readonly app: Application) {}
 
-  private group(params: Params): StoredChat {
+  /** The group of the route; `leaving`: the caller removes themselves, which any member may. */
+  private group(params: Params, leaving = false): StoredChat {
     const user = params.user!
     const chatId = params.route?.chatId
     const chat = chatId ? this.app.service('chats').peek(chatId) : undefined
     if (!chat || chat.belongsTo !== user.belongsTo) throw new NotFound(`Kein Chat mit der Id '${chatId}'`)
     if (chat.type !== 'group') throw new Forbidden('Nur die Mitglieder eines Gruppenchats werden hier verwaltet.')
-    if (chat.members.find((member) => member.user === user._id)?.role !== 'admin') {
+    const own = chat.members.find((member) => member.user === user._id)
+    if (own?.role !== 'admin' && !(leaving && own)) {
       throw new Forbidden('Nur Administratoren des Chats verwalten seine Mitglieder.')
     }
     return chat
@@ -160,7 +163,7 @@ export class ChatMembersService {
     if (!data || typeof data !== 'object' || Array.isArray(data)) throw new BadRequest('Ungültige Daten.')
     const { role } = checkFields(data as Record<string, unknown>, { role: oneOf(['admin', 'member']) }) as { role?: Role }
     if (!role) throw new BadRequest("Das Feld 'role' fehlt.", { field: 'role' })
-    if (role === 'member' && this.lastAdmin(chat, member)) throw new Forbidden('Der Chat braucht mindestens einen Administrator.')
+    if (role === 'member' && this.lastAdmin(chat, member)) throw new Forbidden('Der Chat braucht mindestens einen Administrator.', { reason: refusalReasons.lastChatAdmin })
     if (role === member.role) return this.app.service('chats').populate(chat)
     const members = chat.members.map((entry) => (entry.user === member.user ? { ...entry, role } : entry))
     const patched = await this.app.service('chats').patch(chat._id, { members })
@@ -169,9 +172,9 @@ export class ChatMembersService {
   }
 
   async remove(id: Id, params: Params) {
-    const chat = this.group(params)
+    const chat = this.group(params, String(id) === params.user!._id)
     const member = this.member(chat, id)
-    if (this.lastAdmin(chat, member)) throw new Forbidden('Der Chat braucht mindestens einen Administrator.')
+    if (this.lastAdmin(chat, member)) throw new Forbidden('Der Chat braucht mindestens einen Administrator.', { reason: refusalReasons.lastChatAdmin })
     const members = chat.members.filter((entry) => entry.user !== member.user)
     const patched = await this.app.service('chats').patch(chat._id, { members })
     await notify(this.app, chat._id, 'userLeft', member.user)

@@ -87,6 +87,9 @@ async function prepareMessage(context: HookContext) {
     throw new BadRequest('Ungültige Anhänge.')
   }
   if (!system) checkAssets(app, data.chatId, data.assets ?? [])
+  if (!system && data.localId !== undefined && (typeof data.localId !== 'string' || !localIdPattern.test(data.localId))) {
+    throw new BadRequest("Das Feld 'localId' ist ungültig.", { field: 'localId' })
+  }
   const message: Partial<StoredMessage> = {
     chatId: data.chatId,
     content: typeof data.content === 'string' ? data.content : '',
@@ -100,7 +103,29 @@ async function prepareMessage(context: HookContext) {
   }
   if (system) message.systemNotification = data.systemNotification
   else message.createdBy = user!._id
+  if (!system && data.localId !== undefined) message.localId = data.localId
   context.data = message
+  answerRepeatedSend(context)
+}
+
+/** The id a device gives a message it sends, so that sending it again stores nothing twice. */
+const localIdPattern = /^[A-Za-z0-9_-]{1,64}$/
+/** the creates that answered a message stored before */
+const repeatedSends = new WeakSet<HookContext>()
+
+/**
+ * A send its device repeats (the same sender, chat and `localId`: the first answer never arrived)
+ * answers the message stored the first time; nothing is stored, counted or announced again.
+ */
+function answerRepeatedSend(context: HookContext) {
+  const data = context.data as Partial<StoredMessage>
+  if (!data.localId || !data.createdBy) return
+  const stored = context.app.service('messages').all()
+    .find((message) => message.localId === data.localId && message.createdBy === data.createdBy && message.chatId === data.chatId)
+  if (!stored) return
+  context.result = { ...stored }
+  context.event = null
+  repeatedSends.add(context)
 }
 
 /** Attachments are files uploaded into the chat's folder, each named once. */
@@ -122,6 +147,7 @@ const maxAssets = 50
  * system notifications change neither.
  */
 async function takeIntoChat(context: HookContext) {
+  if (repeatedSends.has(context)) return
   const app = context.app
   const message = app.service('messages').peek((context.result as StoredMessage)._id)!
   if (message.type === 'systemNotification') return

@@ -1,7 +1,7 @@
 // Test page of the read model: the application's socket, service client, key-value store, local
 // collections and Api, as the entry builds them, reachable from browser tests as `window.__api`.
 // The backend's address comes from the query parameter "backend" (default: the build setting).
-import { createServiceClient, createSocket } from '../../app/client'
+import { backendLink, createServiceClient, createSocket } from '../../app/client'
 import { settings } from '../../app/config'
 import { createStorage } from '../../app/data/storage'
 import { createDatabase } from '../../app/data/db'
@@ -15,7 +15,7 @@ const client = createServiceClient(socket, storage)
 const db = createDatabase()
 /** as `Authentication` holds it: the token of the sign-in below */
 const session = { token: null as string | null }
-const api = new Api({ client, db, session })
+const api = new Api({ client, db, session, link: backendLink(client, socket) })
 
 interface Read {
   /** the records of every page, in order */

@@ -77,13 +77,24 @@ test.describe('Chat: Eingabe', () => {
     await expect(messages(page).filter({ hasText: 'Zweiter Versuch' })).toHaveCount(1)
   })
 
+  test('das Feld nimmt höchstens 10.000 Zeichen', async ({ page, control }) => {
+    await openChat(page, chats.group._id)
+    await field(page).fill('x'.repeat(10_001))
+    await expect(field(page)).toHaveValue('x'.repeat(10_000))
+    await send(page).click()
+    await expect(field(page)).toHaveValue('')
+    const sent = await createdMessages(control)
+    expect((sent[0].data as { content: string }).content).toHaveLength(10_000)
+  })
+
   test('Entwürfe bleiben je Chat, auch über ein Neuladen', async ({ page }) => {
     await openChat(page, chats.group._id)
     await field(page).fill('Entwurf für die Gruppe')
     await page.locator(`[data-chat-link="${chats.direct._id}"]`).click()
     await expect(field(page)).toHaveValue('')
     await field(page).fill('Entwurf direkt')
-    await page.waitForTimeout(400)
+    // kept shortly after typing
+    await expect.poll(() => page.evaluate(() => Object.entries(localStorage).some(([key, value]) => key.includes('chat-input') && value.includes('Entwurf direkt')))).toBe(true)
     await page.reload()
     await expect(field(page)).toHaveValue('Entwurf direkt')
     await page.locator(`[data-chat-link="${chats.group._id}"]`).click()

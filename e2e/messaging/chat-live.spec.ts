@@ -89,8 +89,11 @@ test.describe('Chat: live', () => {
 
   test('Aktionen nach Chatart: Gruppe als Admin, Direktchat, Projektchat', async ({ page }) => {
     await openChat(page, chats.group._id)
+    // members and delete; the chat's admins do not leave it
     await expect(page.locator('[data-chat-view] header [data-icon]')).toHaveCount(2)
+    for (const icon of ['person.2.fill', 'trash']) await expect(page.locator(`[data-chat-view] header [data-icon="${icon}"]`)).toBeVisible()
     await page.locator(`[data-chat-link="${chats.direct._id}"]`).click()
+    await expect(page.locator('[data-chat-view] header [data-icon="exit.to.app"]')).toHaveCount(0)
     await expect(page.locator('[data-chat-view] header [data-icon="trash"]')).toBeVisible()
     await expect(page.locator('[data-chat-view] header [data-icon="person.2.fill"]')).toHaveCount(0)
     await page.locator(`[data-chat-link="${seed.projects.bigTeam.chat}"]`).click()

@@ -4,7 +4,7 @@
 import '@/ui/styles.css'
 import { createApp, defineComponent, h, nextTick, reactive } from 'vue'
 import { createMemoryHistory, createRouter, RouterView } from 'vue-router'
-import { createServiceClient, createSocket } from '@/app/client'
+import { backendLink, createServiceClient, createSocket } from '@/app/client'
 import { createDatabase } from '@/app/data/db'
 import { publishFacilities } from '@/app/facilities'
 import { pageFacilities } from '@/app/test/facilities'
@@ -60,7 +60,7 @@ const bench = {
       off: () => undefined,
     })
     const application = reactive({ online: true })
-    const api = reactive(new Api({ client, db, session: authentication })) as Api
+    const api = reactive(new Api({ client, db, session: authentication, link: backendLink(client, socket) })) as Api
     await pause(0)
 
     project = await client.service('projects').get(projectId) as ProjectRecord

@@ -5,7 +5,7 @@
 import '@/ui/styles.css'
 import { createApp, defineComponent, h, reactive, watch } from 'vue'
 import { createMemoryHistory, createRouter, RouterView } from 'vue-router'
-import { createServiceClient, createSocket, type ServiceClient } from '@/app/client'
+import { backendLink, createServiceClient, createSocket, type ServiceClient } from '@/app/client'
 import { createDatabase } from '@/app/data/db'
 import { publishFacilities } from '@/app/facilities'
 import { pageFacilities } from '@/app/test/facilities'
@@ -84,7 +84,7 @@ const bench = {
     const facilities = pageFacilities({ client, socket, storage, db, ui: kit.ui })
     const authentication = reactive({ token: answer.accessToken as string | null, user: answer.user as Partial<UserRecord>, can: () => true })
     const application = reactive({ online: true, touch: false })
-    const api = reactive(new Api({ client, db, session: authentication, network: network.bridge })) as Api
+    const api = reactive(new Api({ client, db, session: authentication, link: backendLink(client, socket), network: network.bridge })) as Api
     // the moment the folder's last page arrives
     const findAll = api.findAll.bind(api)
     api.findAll = ((options: FindAllOptions<'files'>) => {

@@ -4,7 +4,7 @@
 import '@/ui/styles.css'
 import { createApp, defineComponent, h, reactive } from 'vue'
 import { createMemoryHistory, createRouter, RouterView } from 'vue-router'
-import { createServiceClient, createSocket } from '@/app/client'
+import { backendLink, createServiceClient, createSocket } from '@/app/client'
 import { publishFacilities } from '@/app/facilities'
 import { provideModel, type ModelTypes } from '@/app/models'
 import { Api } from '@/app/models/Api'
@@ -37,9 +37,9 @@ const bench = {
   async setup(backendUrl: string, email: string, password: string, writer: string): Promise<number> {
     backend = backendUrl
     credentials = { email: writer, password }
-    const { client, db, kit, facilities, authentication } = await signedInDevice(backendUrl, email, password, 'bench-molvika-projects-list')
+    const { client, socket, db, kit, facilities, authentication } = await signedInDevice(backendUrl, email, password, 'bench-molvika-projects-list')
     application = reactive({ online: false })
-    const api = reactive(new Api({ client, db, session: authentication, network: network.bridge })) as Api
+    const api = reactive(new Api({ client, db, session: authentication, link: backendLink(client, socket), network: network.bridge })) as Api
     await new Promise((resolve) => setTimeout(resolve, 0))
 
     const total = await new Promise<number>((resolve, reject) => {

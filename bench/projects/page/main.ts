@@ -3,7 +3,7 @@
 // without network (the local collection answers) and with it (the backend's page of 100).
 import { reactive } from 'vue'
 import { createMemoryHistory, createRouter } from 'vue-router'
-import { createServiceClient, createSocket } from '@/app/client'
+import { backendLink, createServiceClient, createSocket } from '@/app/client'
 import { createDatabase } from '@/app/data/db'
 import { Api } from '@/app/models/Api'
 import type { UserRecord } from '@/app/types'
@@ -34,7 +34,7 @@ const bench = {
     const db = createDatabase({ name: 'bench-molvika-projects' })
     await db.deleteAll()
     const session = reactive({ token: answer.accessToken as string | null, user: answer.user as Partial<UserRecord> })
-    api = reactive(new Api({ client, db, session, network: network.bridge })) as Api
+    api = reactive(new Api({ client, db, session, link: backendLink(client, socket), network: network.bridge })) as Api
     await new Promise((resolve) => setTimeout(resolve, 0))
     const router = createRouter({
       history: createMemoryHistory(),

@@ -111,7 +111,7 @@ const bench = {
   async mirror(kind: Kind, count: number, pageSize: number, latency = 0): Promise<{ delivered: number; stored: number; pages: number }> {
     const records = makeProjects(count)
     db = openDb(kind)
-    const api = new Api({ client: fakeBackend(records, latency), db, network: network(true), session: signedIn })
+    const api = new Api({ client: fakeBackend(records, latency), db, network: network(true), session: signedIn, link: { ready: true } })
     await tick()
     const projects = db.collection('projects')
     const start = performance.now()
@@ -142,7 +142,7 @@ const bench = {
   /** Offline reads through Api on the loaded collection: ms of each run and the number of records. */
   async read(kind: Kind, query: ApiQuery, runs: number): Promise<{ times: number[]; count: number }> {
     db ??= openDb(kind)
-    const api = new Api({ client: feathers(), db, network: network(false), session: signedIn })
+    const api = new Api({ client: feathers(), db, network: network(false), session: signedIn, link: { ready: true } })
     await tick()
     const times: number[] = []
     let count = 0

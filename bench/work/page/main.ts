@@ -4,7 +4,7 @@
 import '@/ui/styles.css'
 import { createApp, defineComponent, h, reactive } from 'vue'
 import { createMemoryHistory, createRouter, RouterView } from 'vue-router'
-import { createServiceClient, createSocket } from '@/app/client'
+import { backendLink, createServiceClient, createSocket } from '@/app/client'
 import { publishFacilities } from '@/app/facilities'
 import { provideModel, type ModelTypes } from '@/app/models'
 import { Api, type FindPagesOptions } from '@/app/models/Api'
@@ -67,9 +67,9 @@ const bench = {
     backend = backendUrl
     writer = { email: other, password }
     projectId = project
-    const { client, db, kit, facilities, authentication } = await signedInDevice(backendUrl, email, password, 'bench-molvika-work')
+    const { client, socket, db, kit, facilities, authentication } = await signedInDevice(backendUrl, email, password, 'bench-molvika-work')
     const application = reactive({ online: true, on: () => undefined, off: () => undefined, hideKeyboard: () => undefined })
-    const api = reactive(new Api({ client, db, session: authentication, network: network.bridge })) as Api
+    const api = reactive(new Api({ client, db, session: authentication, link: backendLink(client, socket), network: network.bridge })) as Api
     watchPages(api)
     const record = (await client.service('projects').get(project)) as ProjectRecord
     const projects = reactive({ project: { ...record, _canManage: true } })
