@@ -1,5 +1,6 @@
 // Calls `Api` and records every callback it makes, in order, so tests can compare whole sequences.
-import type { Api, ApiService, FindAllOptions, GetOptions } from '@/app/models/Api'
+import type { Api, FindAllOptions, GetOptions } from '@/app/models/Api'
+import type { ApiService } from '@/app/services'
 import type { PagedResult, ServiceError } from '@/app/types'
 
 export type Callback = 'onResponse' | 'onResponseMore' | 'onError'
