@@ -3,8 +3,10 @@
 import { createServiceClient, createSocket, type ServiceClient, type TokenStorage } from '@/app/client'
 import { DEMO_PASSWORD, seed, type SeedUserName } from '@/dev-backend/seed'
 import type { AuthenticationResult } from '@/app/types'
+import type { Socket } from 'socket.io-client'
 
 export interface BackendClient {
+  socket: Socket
   client: ServiceClient
   auth: AuthenticationResult
   close(): void
@@ -27,5 +29,5 @@ export async function signedInClient(backendUrl: string, user: SeedUserName): Pr
     email: seed.users[user].email,
     password: DEMO_PASSWORD,
   })
-  return { client, auth, close: () => void socket.close() }
+  return { socket, client, auth, close: () => void socket.close() }
 }
