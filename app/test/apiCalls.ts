@@ -36,8 +36,11 @@ export function call(api: Api, method: Method, options: Options): CallLog {
     onResponseMore: take('onResponseMore'),
     onError: (error: ServiceError) => take('onError')(error),
   }
-  if (method === 'get') api.get(withCallbacks as unknown as GetOptions<ApiService>)
-  else api[method](withCallbacks as FindAllOptions<ApiService>)
+  if (method === 'get') {
+    const { id } = options
+    if (id === undefined) throw new Error('get takes an id')
+    api.get({ ...withCallbacks, id })
+  } else api[method](withCallbacks as FindAllOptions<ApiService>)
   return { calls, done }
 }
 
