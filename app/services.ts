@@ -7,9 +7,7 @@
 //
 // Sub-services hang below a record; their paths are built by `subServices`, with the id encoded.
 import type { Params } from '@feathersjs/feathers'
-import type { AccountActionBodies, AccountActionResult } from './models/Account'
 import type { CollectionRecords } from './data/collections'
-import type { ApiService } from './models/Api'
 import type {
   AuthenticationResult, ChatRecord, CompanyDeletionCodeSent, CompanyPatch, CompanyRecord, DocumentationRecord, ExportRequest, FieldValues, FileRecord, Id,
   PagedResult, PreRegistrationRecord, ProjectData, ProjectRecord, UserRecord, WeatherAnswer,
@@ -52,6 +50,21 @@ export interface SignInRequest {
   accessToken?: string
 }
 
+/** The account actions on "account" and their bodies besides `action`. */
+export interface AccountActionBodies {
+  sendEmailChange: Record<never, never>
+  sendPasswordReset: { email: string | null }
+  resendVerificationEmail: { email: string | null }
+  changeEmail: { newEmail: string | null; token: string | null }
+  resetPassword: { newPassword: string | null; token: string | null }
+  verifyEmail: { token: string | null }
+}
+
+/** The backend's answer to every account action. */
+export interface AccountActionResult {
+  ok: boolean
+}
+
 export interface ChatActionBodies {
   messagesReceived: Record<never, never>
   messagesRead: Record<never, never>
@@ -71,7 +84,15 @@ export interface ChatActionResult {
   action: keyof ChatActionBodies
 }
 
-/** The services read through `Api`: each answers the records of the local collection of its name. */
+/** The services read through `Api`: each has a local collection of the same name. */
+export const apiServices = [
+  'members', 'invites', 'chats', 'messages', 'projects', 'tasks', 'project-times', 'clients', 'files',
+  'documentation-templates', 'documentations',
+] as const
+
+export type ApiService = (typeof apiServices)[number]
+
+/** Each service read through `Api` answers the records of the local collection of its name. */
 export type MirroredServiceTypes = { [S in ApiService]: RecordService<CollectionRecords[S]> }
 
 /**

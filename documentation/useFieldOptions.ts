@@ -47,7 +47,7 @@ export function useFieldOptions(props: { value: TemplateFieldRecord }, emit: Fie
 
   /** The record of a definition group inside the field (made when missing). */
   function group(name: DefinitionGroupName): GroupRecord {
-    const field = fieldModel.value as unknown as Record<string, GroupRecord | undefined>
+    const field: Partial<Record<DefinitionGroupName, GroupRecord>> = fieldModel.value
     field[name] ??= {}
     return field[name]
   }
@@ -61,16 +61,24 @@ export function useFieldOptions(props: { value: TemplateFieldRecord }, emit: Fie
     if (saveNow) save(false)
   }
 
-  function listOf(name: DefinitionGroupName, key: string): string[] {
+  /**
+   * The list under `key` of a definition group (made when missing). The group's values are untyped;
+   * the catalogue's definition of the key says what the list holds: texts or table columns.
+   */
+  function entriesOf(name: DefinitionGroupName, key: string): unknown[] {
     const list = group(name)[key]
-    if (Array.isArray(list)) return list as string[]
-    const fresh: string[] = []
+    if (Array.isArray(list)) return list
+    const fresh: unknown[] = []
     group(name)[key] = fresh
     return fresh
   }
 
+  function listOf(name: DefinitionGroupName, key: string): string[] {
+    return entriesOf(name, key) as string[]
+  }
+
   function columnsOf(name: DefinitionGroupName, key: string): TableColumn[] {
-    return listOf(name, key) as unknown as TableColumn[]
+    return entriesOf(name, key) as TableColumn[]
   }
 
   /** Appends an empty entry; saved with the next change. */

@@ -3,6 +3,7 @@ import { reactive } from 'vue'
 import { controlClient } from '@/dev-backend/control'
 import { seed } from '@/dev-backend/seed'
 import { closeModelDevices, modelDevice, until, type ModelDevice } from '@/app/test/modelDevice'
+import { recordingSnackbars } from '@/app/test/session'
 import type { FileRecord, Id } from '@/app/types'
 import { downloadMessage, Files, UploadFailure, type FilesBridge, type FilesDeps } from './Files'
 import { cutTitle, localCopyPath, safeTitle } from './fileNames'
@@ -23,27 +24,9 @@ afterEach(() => {
   closeModelDevices()
 })
 
-/** A toast recorder in place of the snackbar service. */
-function toasts() {
-  const shown: { messages: string[]; closed: boolean }[] = []
-  return {
-    shown,
-    toast({ message }: { message: string }) {
-      const record = { messages: [message], closed: false }
-      shown.push(record)
-      return {
-        get message() { return record.messages.at(-1)! },
-        set message(text: string) { record.messages.push(text) },
-        close: () => void (record.closed = true),
-        isActive: true,
-      }
-    },
-  }
-}
-
 function makeFiles(device: ModelDevice, deps: Partial<FilesDeps> = {}) {
-  const snackbar = toasts()
-  const model = reactive(new Files({ api: device.api, client: device.client, snackbar, uploadVersion: async (file) => file, ...deps })) as Files
+  const snackbar = recordingSnackbars()
+  const model = reactive(new Files({ api: device.api, client: device.client, snackbar: snackbar.service, uploadVersion: async (file) => file, ...deps })) as Files
   models.push(model)
   return { model, snackbar }
 }

@@ -5,11 +5,13 @@ import { afterEach, describe, expect, inject, it } from 'vitest'
 import { defineComponent, watch } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { nanoid } from 'nanoid'
-import { createKit } from '@/ui'
+import { createKit, type Kit } from '@/ui'
 import { kitEnvironment } from '@/app/kitEnvironment'
 import { settings as buildSettings } from '@/app/config'
 import { createDatabase } from '@/app/data/db'
-import { publishFacilities, type Facilities } from '@/app/facilities'
+import { publishFacilities } from '@/app/facilities'
+import { pageFacilities, unconnectedClient } from '@/app/test/facilities'
+import { memoryStorage } from '@/app/test/session'
 import { controlClient } from '@/dev-backend/control'
 import type { MapAddress, MapSettings } from './map'
 import ProjectMapCard from './ProjectMapCard.vue'
@@ -22,13 +24,17 @@ const known = { street: 'Leopoldstraße 41', zipCode: '80802', city: 'München',
 
 let wrapper: VueWrapper | null = null
 
-function useDatabase(): void {
-  publishFacilities(null, { $db: createDatabase({ name: `map-${nanoid()}` }) } as Partial<Facilities> as Facilities)
+/** Publishes the facilities over a local database of its own; answers their kit, for a mount. */
+function publishPage(): Kit {
+  const { storage } = memoryStorage()
+  const kit = createKit(kitEnvironment)
+  publishFacilities(null, pageFacilities({ ...unconnectedClient(storage), storage, db: createDatabase({ name: `map-${nanoid()}` }), ui: kit.ui }))
+  return kit
 }
 
 /** The card's state for `address` with `settings`, and every value `looking` took. */
 async function lookUp(address: MapAddress, settings: MapSettings) {
-  useDatabase()
+  publishPage()
   const seen: boolean[] = []
   let state: ReturnType<typeof useMapCard> | null = null
   wrapper = mount(defineComponent({
@@ -73,8 +79,8 @@ describe('map card', () => {
 
   it('with the demo\'s settings shows the address and the route link, and no image or ring', async () => {
     expect(buildSettings.mapToken).toBe('')
-    useDatabase()
-    wrapper = mount(ProjectMapCard, { props: { address: known, projectId: 'p1' }, global: { plugins: [createKit(kitEnvironment)] } })
+    const kit = publishPage()
+    wrapper = mount(ProjectMapCard, { props: { address: known, projectId: 'p1' }, global: { plugins: [kit] } })
     await flushPromises()
     expect(wrapper.find('[data-street]').text()).toBe('Leopoldstraße 41')
     expect(wrapper.find('[data-city]').text()).toBe('80802 München')

@@ -8,7 +8,7 @@ import { settings } from '@/app/config'
 import { facilities } from '@/app/facilities'
 import type { CollectionRecords, LocalDatabase } from '@/app/data/collections'
 import { asServiceError, isServiceError } from '@/app/errors'
-import type { ActionBody, ServiceTypes, UserPatch } from '@/app/services'
+import type { AccountActionBodies, AccountActionResult, ActionBody, ServiceTypes, UserPatch } from '@/app/services'
 import type { ServiceError, UserRecord } from '@/app/types'
 
 /** The part of `Authentication` the model reads and writes. */
@@ -27,22 +27,7 @@ export interface AccountDeps {
   backendUrl?: string
 }
 
-/** The account actions on "account" and their bodies besides `action`. */
-export interface AccountActionBodies {
-  sendEmailChange: Record<never, never>
-  sendPasswordReset: { email: string | null }
-  resendVerificationEmail: { email: string | null }
-  changeEmail: { newEmail: string | null; token: string | null }
-  resetPassword: { newPassword: string | null; token: string | null }
-  verifyEmail: { token: string | null }
-}
-
 export type AccountAction = keyof AccountActionBodies
-
-/** The backend's answer to every account action. */
-export interface AccountActionResult {
-  ok: boolean
-}
 
 type Editable =
   | 'firstName' | 'lastName' | 'jobDescription' | 'agbVersion' | 'privacyPolicyVersion' | 'timezone' | 'phoneNumber'

@@ -10,16 +10,9 @@ import type { CollectionRecords, LocalDatabase, Query, Sort } from '@/app/data/c
 import type { BackendLink } from '@/app/client'
 import { asServiceError, hasErrorName } from '@/app/errors'
 import { Subscriptions } from './subscriptions'
-import type { MirroredServiceTypes, RecordService } from '@/app/services'
+import type { ApiService, MirroredServiceTypes, RecordService } from '@/app/services'
 import type { Id, PagedResult, ServiceError } from '@/app/types'
 
-/** Services read through `Api`: each has a local collection of the same name. */
-export const apiServices = [
-  'members', 'invites', 'chats', 'messages', 'projects', 'tasks', 'project-times', 'clients', 'files',
-  'documentation-templates', 'documentations',
-] as const
-
-export type ApiService = (typeof apiServices)[number]
 export type ApiRecord<S extends ApiService> = CollectionRecords[S]
 
 export interface ApiQuery {

@@ -3,9 +3,9 @@ import { reactive } from 'vue'
 import { createMemoryHistory, createRouter, type Router } from 'vue-router'
 import { controlClient } from '@/dev-backend/control'
 import { seed } from '@/dev-backend/seed'
-import { publishFacilities, type Facilities } from '@/app/facilities'
-import { signedInClient, type BackendClient } from '@/app/test/backendClient'
-import { memoryStorage, type MemoryStorage } from '@/app/test/session'
+import type { BackendClient } from '@/app/test/backendClient'
+import { closeModelDevices, modelDevice } from '@/app/test/modelDevice'
+import type { MemoryStorage, RecordedNotice } from '@/app/test/session'
 import { storageKeys } from '@/app/data/storage'
 import type { PushTransport } from '@/app/push/transport'
 import type { DeviceRegistrationToken, PushPayload } from '@/app/types'
@@ -65,55 +65,23 @@ function bridge(platform: 'web' | 'android' = 'web'): PushBridge & { setActive(a
   }
 }
 
-interface Notice {
-  message: string
-  buttonText?: string | null
-  duration?: number | false
-  showClose?: boolean
-  onClick?: () => void
-  onClose?: () => void
-  closed: boolean
-}
-
 interface Setup {
   push: PushNotifications
   session: PushSession
   transport: FakeTransport
   router: Router
   memory: MemoryStorage
-  notices: Notice[]
+  notices: RecordedNotice[]
   backend: BackendClient
   tokens(): Promise<DeviceRegistrationToken[]>
   patches(): Promise<number>
 }
 
-const open: { push: PushNotifications; backend: BackendClient }[] = []
+const open: PushNotifications[] = []
 
 async function setup(options: { platform?: 'web' | 'android'; width?: number; user?: 'employee' | 'admin' } = {}): Promise<Setup & { bridge: ReturnType<typeof bridge> }> {
-  const backend = await signedInClient(backendUrl, options.user ?? 'employee')
-  const memory = memoryStorage()
-  const notices: Notice[] = []
-  publishFacilities(null, {
-    $client: backend.client,
-    $storage: memory.storage,
-    $ui: {
-      dialog: {},
-      snackbar: {
-        notify(options: Omit<Notice, 'closed'>) {
-          const notice: Notice = { ...options, closed: false }
-          notices.push(notice)
-          return {
-            message: options.message,
-            close() {
-              if (notice.closed) return
-              notice.closed = true
-              options.onClose?.()
-            },
-          }
-        },
-      },
-    },
-  } as unknown as Facilities)
+  const device = await modelDevice(backendUrl, options.user ?? 'employee')
+  const { memory } = device
   const router = pushRouter()
   await router.push('/projects')
   const transport = fakeTransport()
@@ -122,10 +90,10 @@ async function setup(options: { platform?: 'web' | 'android'; width?: number; us
   const push = reactive(new PushNotifications({
     authentication: session, router, transport, bridge: deviceBridge, windowWidth: () => options.width ?? 1280,
   })) as PushNotifications
-  open.push({ push, backend })
+  open.push(push)
   return {
-    push, session, transport, router, memory, notices, backend, bridge: deviceBridge,
-    tokens: async () => (await backend.client.service('me').find()).deviceRegistrationTokens ?? [],
+    push, session, transport, router, memory, notices: device.snackbars.shown, backend: device, bridge: deviceBridge,
+    tokens: async () => (await device.client.service('me').find()).deviceRegistrationTokens ?? [],
     patches: async () => (await control.calls()).filter((call) => call.path === 'me' && call.method === 'patch').length,
   }
 }
@@ -135,10 +103,8 @@ beforeEach(async () => {
 })
 afterEach(() => {
   vi.useRealTimers()
-  for (const { push, backend } of open.splice(0)) {
-    push.destroy()
-    backend.close()
-  }
+  for (const push of open.splice(0)) push.destroy()
+  closeModelDevices()
 })
 
 const message = (type: PushPayload['data']['type'], jsonData: string, chatType?: 'groupChat' | 'directChat'): PushPayload => ({

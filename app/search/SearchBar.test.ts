@@ -5,12 +5,14 @@ import { defineComponent, h, reactive, ref } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createMemoryHistory, createRouter, type Router } from 'vue-router'
 import { nanoid } from 'nanoid'
-import { createKit, hotkeys } from '@/ui'
+import { createKit } from '@/ui'
 import { overlayState } from '@/ui/overlays'
 import { kitEnvironment } from '@/app/kitEnvironment'
 import { installScreenFacilities } from '@/app/screenFacilities'
 import { createDatabase } from '@/app/data/db'
-import { publishFacilities, type Facilities } from '@/app/facilities'
+import { publishFacilities } from '@/app/facilities'
+import { pageFacilities, unconnectedClient } from '@/app/test/facilities'
+import { memoryStorage } from '@/app/test/session'
 import { provideModel } from '@/app/models'
 import SearchBar from './SearchBar.vue'
 
@@ -29,7 +31,9 @@ const bar = ref<Bar | null>(null)
 async function mountBar(): Promise<void> {
   const db = createDatabase({ name: `searchbar-${nanoid()}` })
   await db.collection('clients').insert(Array.from({ length: 8 }, (_, n) => ({ _id: `c${n}`, name: `Huber Bau ${n}`, type: 'business' })) as never)
-  publishFacilities(null, { $db: db, $performance: { trace: () => ({ start() {}, stop() {}, putAttribute() {} }) }, $hotkeys: hotkeys } as unknown as Facilities)
+  const { storage } = memoryStorage()
+  const kit = createKit(kitEnvironment)
+  publishFacilities(null, pageFacilities({ ...unconnectedClient(storage), storage, db, ui: kit.ui }))
   router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/:any(.*)*', component: { render: () => null } }] })
   await router.push('/projects')
   const Root = defineComponent({
@@ -41,7 +45,7 @@ async function mountBar(): Promise<void> {
   })
   wrapper = mount(Root, {
     attachTo: document.body,
-    global: { plugins: [createKit(kitEnvironment), router, { install: installScreenFacilities }] },
+    global: { plugins: [kit, router, { install: installScreenFacilities }] },
   })
   await flushPromises()
 }

@@ -1,5 +1,6 @@
 // Calls `Api` and records every callback it makes, in order, so tests can compare whole sequences.
-import type { Api, ApiService, FindAllOptions, GetOptions } from '@/app/models/Api'
+import type { Api, FindAllOptions, GetOptions } from '@/app/models/Api'
+import type { ApiService } from '@/app/services'
 import type { PagedResult, ServiceError } from '@/app/types'
 
 export type Callback = 'onResponse' | 'onResponseMore' | 'onError'
@@ -35,8 +36,11 @@ export function call(api: Api, method: Method, options: Options): CallLog {
     onResponseMore: take('onResponseMore'),
     onError: (error: ServiceError) => take('onError')(error),
   }
-  if (method === 'get') api.get(withCallbacks as unknown as GetOptions<ApiService>)
-  else api[method](withCallbacks as FindAllOptions<ApiService>)
+  if (method === 'get') {
+    const { id } = options
+    if (id === undefined) throw new Error('get takes an id')
+    api.get({ ...withCallbacks, id })
+  } else api[method](withCallbacks as FindAllOptions<ApiService>)
   return { calls, done }
 }
 

@@ -1,14 +1,14 @@
 // The shared facilities of a test or benchmark page, every member built by the factory the start
 // uses (the cloud push client without a cloud project, push off, the kit's hotkeys and the date
 // library), so that a screen calling a member the page forgot fails the type check, not the run.
-import type { Socket } from 'socket.io-client'
-import type { ServiceClient } from '@/app/client'
-import { cloudSetOf } from '@/app/config'
+import { io, type Socket } from 'socket.io-client'
+import { createServiceClient, type ServiceClient, type TokenStorage } from '@/app/client'
+import { cloudSetOf, settings } from '@/app/config'
 import type { LocalDatabase } from '@/app/data/collections'
 import type { KeyValueStore } from '@/app/data/storage'
 import { dayjs } from '@/app/dates'
 import { setTitle, type Facilities } from '@/app/facilities'
-import { initCloudPush } from '@/app/push/cloud'
+import { initCloudPush, type PerformanceMonitor } from '@/app/push/cloud'
 import { offTransport } from '@/app/push/transport'
 import { hotkeys, type Ui } from '@/ui'
 
@@ -20,6 +20,23 @@ export interface FacilityParts {
   ui: Ui
   /** the page title's setter; the document's title by default */
   title?: (text: string) => void
+  /** the traces' monitor; the start's, which does nothing without a cloud project, by default */
+  performance?: PerformanceMonitor
+}
+
+/** The socket and service client of a page that reads only the local collections. */
+export interface UnconnectedClient {
+  socket: Socket
+  client: ServiceClient
+}
+
+/**
+ * A service client over a socket that never connects: for a page without a backend. A call on it
+ * waits for a connection that does not come.
+ */
+export function unconnectedClient(storage: TokenStorage): UnconnectedClient {
+  const socket = io(settings.backendUrl, { autoConnect: false })
+  return { socket, client: createServiceClient(socket, storage) }
 }
 
 export function pageFacilities(parts: FacilityParts): Facilities {
@@ -34,7 +51,7 @@ export function pageFacilities(parts: FacilityParts): Facilities {
     $pushSupported: false,
     $pushTransport: offTransport,
     $hotkeys: hotkeys,
-    $performance: cloud.performance,
+    $performance: parts.performance ?? cloud.performance,
     $ui: parts.ui,
     $dayjs: dayjs,
   }

@@ -1,24 +1,29 @@
 // A device for the tests of screen models: a demo user signed in over a real socket, a local database
-// of its own, `Api` on a network status the test switches, and the facilities published, so models
-// that take the published client and database find these.
+// of its own, `Api` on a network status the test switches, and the facilities published (with dialog
+// and snackbar services that record), so models that take the published client and database find these.
 import { reactive } from 'vue'
 import { nanoid } from 'nanoid'
 import type { SeedUserName } from '@/dev-backend/seed'
 import { createDatabase } from '@/app/data/db'
 import type { LocalDatabase } from '@/app/data/collections'
-import { publishFacilities, type Facilities } from '@/app/facilities'
+import { publishFacilities } from '@/app/facilities'
 import { Api } from '@/app/models/Api'
 import { backendLink } from '@/app/client'
 import type { UserRecord } from '@/app/types'
 import { signedInClient, type BackendClient } from './backendClient'
 import { deviceNetwork, type DeviceNetwork } from './deviceNetwork'
-import { memoryStorage, type MemoryStorage } from './session'
+import { pageFacilities } from './facilities'
+import {
+  memoryStorage, recordingDialogs, recordingSnackbars, type MemoryStorage, type RecordingDialogs, type RecordingSnackbars,
+} from './session'
 
 export interface ModelDevice extends BackendClient {
   db: LocalDatabase
   api: Api
   network: DeviceNetwork
   memory: MemoryStorage
+  dialogs: RecordingDialogs
+  snackbars: RecordingSnackbars
   /** the part of `Authentication` the screen models read, reactive as the root frame holds it */
   authentication: { user: Partial<UserRecord>; token: string | null; hardLogouts: number; hardLogout(): Promise<void> }
 }
@@ -43,18 +48,23 @@ export async function modelDevice(backendUrl: string, user: SeedUserName, { onli
   // the first network status has arrived
   await new Promise((resolve) => setTimeout(resolve, 0))
   const memory = memoryStorage()
-  publishFacilities(null, {
-    $client: backend.client,
-    $db: db,
-    $storage: memory.storage,
-    $ui: { dialog: {}, snackbar: {} },
-  } as unknown as Facilities)
+  const dialogs = recordingDialogs()
+  const snackbars = recordingSnackbars()
+  publishFacilities(null, pageFacilities({
+    client: backend.client,
+    socket: backend.socket,
+    storage: memory.storage,
+    db,
+    ui: { dialog: dialogs.service, snackbar: snackbars.service },
+  }))
   const device: ModelDevice = {
     ...backend,
     db,
     api,
     network,
     memory,
+    dialogs,
+    snackbars,
     authentication,
     close() {
       api.destroy()

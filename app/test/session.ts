@@ -1,6 +1,7 @@
 // The root models over a real socket to the stand-in backend, with the device's parts a test needs to
-// steer: an in-memory key-value store, the network status, a dialog service that records what it
-// opens, a router with the route names the models look at, and a page reload that is only counted.
+// steer: an in-memory key-value store, the network status, dialog and snackbar services that record
+// what they open, a router with the route names the models look at, and a page reload that is only
+// counted.
 import { reactive } from 'vue'
 import { createMemoryHistory, createRouter, type RouteRecordRaw, type Router, type RouterHistory } from 'vue-router'
 import { nanoid } from 'nanoid'
@@ -15,21 +16,25 @@ import { Authentication } from '@/app/models/Authentication'
 import { deviceNetwork, type DeviceNetwork } from './deviceNetwork'
 import type { Socket } from 'socket.io-client'
 import type { UserRecord } from '@/app/types'
+import type {
+  DialogHandle, DialogService, DialogType, MessageDialogOptions, PromptDialogOptions, SnackbarHandle, SnackbarOptions, SnackbarService,
+} from '@/ui'
+import { pageFacilities } from './facilities'
 
-export interface RecordedDialog {
-  kind: 'alert' | 'confirm' | 'prompt'
-  options: Record<string, unknown> & { message: string; title?: string; onConfirm?: (value: unknown) => void; onCancel?: () => void }
-  readonly isActive: boolean
-  promptErrorText: string | null
+type RecordedDialogOptions = MessageDialogOptions | PromptDialogOptions
+
+export interface RecordedDialog extends DialogHandle {
+  kind: DialogType
+  /** the options as the caller passed them (the same object) */
+  options: RecordedDialogOptions
   /** presses the confirm button (the dialog closes, as `autoClose` does) */
   confirm(): void
   /** presses the cancel button */
   cancel(): void
-  close(): void
 }
 
 export interface RecordingDialogs {
-  service: Facilities['$ui']['dialog']
+  service: DialogService
   /** every dialog opened, in order */
   opened: RecordedDialog[]
   /** the dialogs still open */
@@ -39,7 +44,7 @@ export interface RecordingDialogs {
 /** A dialog service that only records: the dialog itself is screen work, tested with the kit. */
 export function recordingDialogs(): RecordingDialogs {
   const opened: RecordedDialog[] = []
-  const make = (kind: RecordedDialog['kind']) => (options: RecordedDialog['options']) => {
+  const record = (kind: DialogType, options: RecordedDialogOptions): RecordedDialog => {
     let active = true
     const dialog: RecordedDialog = {
       kind,
@@ -65,11 +70,58 @@ export function recordingDialogs(): RecordingDialogs {
     opened.push(dialog)
     return dialog
   }
-  const service = { alert: make('alert'), confirm: make('confirm'), prompt: make('prompt') }
   return {
-    service: service as unknown as Facilities['$ui']['dialog'],
+    service: {
+      alert: (options) => record('alert', options),
+      confirm: (options) => record('confirm', options),
+      prompt: (options) => record('prompt', options),
+    },
     opened,
     open: () => opened.filter((dialog) => dialog.isActive),
+  }
+}
+
+/** A notice as shown: the caller's options, every text it showed, and whether it has closed. */
+export type RecordedNotice = SnackbarOptions & {
+  kind: 'notify' | 'toast'
+  /** the first text, then each one set on the open notice */
+  messages: string[]
+  closed: boolean
+}
+
+export interface RecordingSnackbars {
+  service: SnackbarService
+  /** every notice shown, in order */
+  shown: RecordedNotice[]
+}
+
+/** A snackbar service that only records, as `recordingDialogs` does for dialogs. */
+export function recordingSnackbars(): RecordingSnackbars {
+  const shown: RecordedNotice[] = []
+  const record = (kind: RecordedNotice['kind'], options: SnackbarOptions): SnackbarHandle => {
+    const notice: RecordedNotice = { ...options, kind, messages: [options.message], closed: false }
+    shown.push(notice)
+    return {
+      get message() {
+        return notice.message
+      },
+      set message(text: string) {
+        notice.message = text
+        notice.messages.push(text)
+      },
+      close() {
+        if (notice.closed) return
+        notice.closed = true
+        options.onClose?.()
+      },
+      get isActive() {
+        return !notice.closed
+      },
+    }
+  }
+  return {
+    service: { notify: (options) => record('notify', options), toast: (options) => record('toast', options) },
+    shown,
   }
 }
 
@@ -146,6 +198,7 @@ export interface Device extends MemoryStorage {
   db: LocalDatabase
   router: Router
   dialogs: RecordingDialogs
+  snackbars: RecordingSnackbars
   titles: string[]
   facilities: Facilities
 }
@@ -168,22 +221,15 @@ export async function testDevice(backendUrl: string, options: DeviceOptions = {}
   const router = options.router ?? testRouter()
   await router.push(options.route ?? '/login')
   const dialogs = recordingDialogs()
+  const snackbars = recordingSnackbars()
   const titles: string[] = []
-  const facilities = {
-    $client: client,
-    $socket: socket,
-    $storage: storage,
-    $db: db,
-    $title: (text: string) => void titles.push(text),
-    $push: {},
-    $pushSupported: false,
-    $hotkeys: {},
-    $performance: { trace: () => ({ start() {}, stop() {}, putAttribute() {} }) },
-    $ui: { dialog: dialogs.service, snackbar: {} },
-    $dayjs: {},
-  } as unknown as Facilities
+  const facilities = pageFacilities({
+    client, socket, storage, db,
+    ui: { dialog: dialogs.service, snackbar: snackbars.service },
+    title: (text) => void titles.push(text),
+  })
   publishFacilities(null, facilities)
-  return { ...memory, socket, client, db, router, dialogs, titles, facilities }
+  return { ...memory, socket, client, db, router, dialogs, snackbars, titles, facilities }
 }
 
 export interface Session extends Device {

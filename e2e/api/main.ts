@@ -5,7 +5,8 @@ import { backendLink, createServiceClient, createSocket } from '../../app/client
 import { settings } from '../../app/config'
 import { createStorage } from '../../app/data/storage'
 import { createDatabase } from '../../app/data/db'
-import { Api, type ApiQuery, type ApiService } from '../../app/models/Api'
+import { Api, type ApiQuery } from '../../app/models/Api'
+import type { ApiService } from '../../app/services'
 import type { ServiceError } from '../../app/types'
 
 const backendUrl = new URLSearchParams(location.search).get('backend') ?? settings.backendUrl

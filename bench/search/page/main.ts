@@ -3,17 +3,18 @@
 // (also while records are mirrored into the collections) and time one changed record into the index.
 import { createApp, defineComponent, h, nextTick, reactive, ref } from 'vue'
 import { createMemoryHistory, createRouter } from 'vue-router'
-import { createKit, hotkeys, preloadKit } from '@/ui'
+import { createKit, preloadKit } from '@/ui'
 import '@/ui/styles.css'
 import { kitEnvironment } from '@/app/kitEnvironment'
 import { installScreenFacilities } from '@/app/screenFacilities'
 import { createCatalogue } from '@/app/i18n'
 import { createDatabase } from '@/app/data/db'
 import type { CollectionName } from '@/app/data/collections'
-import { publishFacilities, type Facilities } from '@/app/facilities'
+import { publishFacilities } from '@/app/facilities'
 import { provideModel } from '@/app/models'
 import SearchBar from '@/app/search/SearchBar.vue'
-import { median, p95 } from '../../benchPage'
+import { pageFacilities, unconnectedClient } from '@/app/test/facilities'
+import { median, memoryStore, p95 } from '../../benchPage'
 
 const db = createDatabase({ name: 'bench-molvika-search' })
 
@@ -38,7 +39,9 @@ const performanceMonitor = {
 let changeHeard = 0
 db.onChange(() => (changeHeard = performance.now()))
 
-publishFacilities(null, { $db: db, $performance: performanceMonitor, $hotkeys: hotkeys } as unknown as Facilities)
+const storage = memoryStore()
+const kit = createKit(kitEnvironment)
+publishFacilities(null, pageFacilities({ ...unconnectedClient(storage), storage, db, ui: kit.ui, performance: performanceMonitor }))
 
 const words = ['Dach', 'Fenster', 'Keller', 'Bad', 'Fassade', 'Heizung', 'Garten', 'Treppe', 'Estrich', 'Balkon', 'Carport', 'Anbau',
   'Sanierung', 'Neubau', 'Umbau', 'Wartung', 'Montage', 'Prüfung', 'Angebot', 'Aufmaß', 'Rechnung', 'Plan', 'Foto', 'Bericht']
@@ -122,7 +125,7 @@ const bench = {
 
   async mount(): Promise<void> {
     const app = createApp(Root)
-    app.use(createKit(kitEnvironment))
+    app.use(kit)
     installScreenFacilities(app)
     app.use(createCatalogue())
     app.use(createRouter({ history: createMemoryHistory(), routes: [{ path: '/:any(.*)*', component: { render: () => null } }] }))
