@@ -52,9 +52,9 @@ function hiddenFieldsOf(service: unknown): readonly string[] {
  * App hook: the query of every outside call is checked before any service reads it (`checkQuery`),
  * against the fields that the service's answers leave out.
  */
-export async function checkOutsideQuery(context: HookContext) {
-  if (!context.params.provider) return
-  checkQuery(context.params.query, hiddenFieldsOf(context.service))
+export async function checkOutsideQuery(context: HookContext, next: NextFunction) {
+  if (context.params.provider) checkQuery(context.params.query, hiddenFieldsOf(context.service))
+  return next()
 }
 
 /** `record` without `fields`. */

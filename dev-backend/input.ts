@@ -109,6 +109,21 @@ export function jsonValue(limits: JsonLimits): FieldRule {
   return (value, field) => check(value, field, 0)
 }
 
+/** How deep lists and objects in an outside call may nest; the deepest that a service takes is about a dozen. */
+export const maxNesting = 32
+
+/** Whether lists and objects inside `value` nest deeper than `limit` levels (walked without recursion). */
+export function nestedDeeperThan(value: unknown, limit: number): boolean {
+  const pending: [unknown, number][] = [[value, 0]]
+  for (let next = pending.pop(); next !== undefined; next = pending.pop()) {
+    const [current, depth] = next
+    if (typeof current !== 'object' || current === null) continue
+    if (depth >= limit) return true
+    for (const inner of Object.values(current)) pending.push([inner, depth + 1])
+  }
+  return false
+}
+
 /** A list of at most `max` items, each fitting `item`; null too when `nullable`. */
 export function list(item: FieldRule, max: number, options: { nullable?: boolean } = {}): FieldRule {
   return (value, field) => {

@@ -3,6 +3,7 @@
 // After every row the stored data and the outbox are exactly as before.
 import { expect, it } from 'vitest'
 import type { Application as ClientApplication } from '@feathersjs/feathers'
+import type { Socket } from 'socket.io-client'
 import type { ServiceError } from '../app/types'
 import { maxImageBytes } from './images'
 import { DEMO_PASSWORD, preRegistrationTokens, seed, seededCollections, type SeedUserName } from './seed'
@@ -34,6 +35,8 @@ const signature = (graphic: unknown) => ({ fieldValues: { 'bt-unterschrift': { g
 
 interface Caller {
   client: ClientApplication
+  /** the caller's socket, for frames the client library would not send */
+  socket: Socket
   /** the caller's access token ('' when signed out) */
   token: string
 }
@@ -75,6 +78,26 @@ function imageForm(part: string, ...files: number[][]): FormData {
 const avatarForm = (...files: number[][]) => imageForm('avatar', ...files)
 const upload = (form: FormData) => ({ token }: Caller) =>
   http('/me', { method: 'PATCH', body: form, headers: { Authorization: `Bearer ${token}` } })
+
+/**
+ * A method call sent as the raw text of its socket frame (`args` already JSON), which the client
+ * library could not encode; rejects with the error of the answer.
+ */
+const rawCall = (method: string, path: string, args: string) => ({ socket }: Caller) => new Promise((resolve, reject) => {
+  const engine = socket.io.engine
+  const ackId = 9999
+  const answered = (frame: unknown) => {
+    if (typeof frame !== 'string' || !frame.startsWith(`3${ackId}[`)) return
+    engine.off('message', answered)
+    const [error, result] = JSON.parse(frame.slice(`3${ackId}`.length)) as [unknown, unknown]
+    if (error) reject(error)
+    else resolve(result)
+  }
+  engine.on('message', answered)
+  engine.send(`2${ackId}[${JSON.stringify(method)},${JSON.stringify(path)},${args}]`)
+})
+/** JSON text of `{"a": {"a": … 1}}`, `levels` deep */
+const deepJson = (levels: number) => '{"a":'.repeat(levels) + '1' + '}'.repeat(levels)
 
 /** `{$or: [{$or: [... {chatId} ...]}]}`, `levels` deep */
 function nested(levels: number): Record<string, unknown> {
@@ -253,6 +276,15 @@ const refusals: [string, Refusal][] = [
   ['the member "constructor"', { as: 'admin', call: ({ client }) => client.service('members').get('constructor'), error: notFound }],
   ['the chat "constructor"', { as: 'admin', call: ({ client }) => client.service('chats').get('constructor'), error: notFound }],
   ['a receipt for the chat "__proto__"', { as: 'admin', call: ({ client }) => client.service('/chats/__proto__/actions').create({ action: 'messagesReceived' }), error: notFound, transport: true }],
+  ['a path step "toString" in a sub-service', { as: 'admin', call: ({ client }) => client.service('chats/toString/actions').create({ action: 'messagesRead' }), error: notFound }],
+  ['a path step "valueOf" with the member "hasOwnProperty"', { as: 'admin', call: ({ client }) => client.service('chats/valueOf/members').remove('hasOwnProperty'), error: notFound }],
+  ['the service "hasOwnProperty"', { as: 'admin', call: rawCall('find', 'hasOwnProperty', '{}'), error: notFound, transport: true }],
+  ['a query nested 5,000 levels in a raw frame', { as: 'admin', call: rawCall('find', 'messages', `{"$or":[`.repeat(5000) + '{}' + ']}'.repeat(5000)), error: badRequest, names: 'query' }],
+  ['data nested 5,000 levels in a raw frame', { as: 'admin', call: rawCall('create', 'tasks', `${deepJson(5000)},{}`), error: badRequest, names: 'data' }],
+  ['a sign-in nested 5,000 levels in a raw frame', { as: null, call: rawCall('create', 'authentication', `${deepJson(5000)},{}`), error: badRequest, names: 'data' }],
+  ['an id nested 33 levels in a raw frame', { as: 'admin', call: rawCall('get', 'tasks', `${deepJson(33)},{}`), error: badRequest, names: 'id' }],
+  ['an invitation link whose encoding is no UTF-8', { as: null, call: () => http('/invites/%E0%A4%A', {}), error: badRequest }],
+  ['an HTTP path nobody answers', { as: null, call: () => http('/nothing/here', {}), error: notFound }],
   ['the account action "constructor"', { as: null, call: act({ action: 'constructor' }), error: badRequest, names: 'constructor' }],
 
   // new passwords and the account actions
@@ -296,7 +328,7 @@ it.each(refusals)('refuses %s', async (_case, { as, call, error, names, transpor
   const token = caller.auth?.accessToken ?? ''
   // a sign-in leaves the user record as it is; take the state once the callers are in
   const before = await snapshot()
-  const failure = await failureOf(call({ client: caller.client, token })) as ServiceError
+  const failure = await failureOf(call({ client: caller.client, socket: caller.socket, token })) as ServiceError
   expect(failure).toMatchObject({ ...error, message: expect.any(String), ...(transport ? {} : { data: expect.any(Object) }) })
   if (names) expect(JSON.stringify([failure.message, failure.data])).toContain(names)
   expect(await snapshot()).toBe(before)

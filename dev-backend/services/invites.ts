@@ -180,13 +180,22 @@ async function register(app: Application, body: Record<string, unknown>): Promis
   }
 }
 
+/** A path step as its text; one whose percent-encoding is no UTF-8 is a BadRequest. */
+function decodedStep(step: string): string {
+  try {
+    return decodeURIComponent(step)
+  } catch {
+    throw new BadRequest('Die Adresse ist ungültig kodiert.')
+  }
+}
+
 /** `GET /invites/<token>` and `POST /account`, both without sign-in. */
 function acceptanceRoutes(app: Application) {
   return async (ctx: Koa.Context, next: Koa.Next) => {
     const match = /^\/invites\/([^/]+)$/.exec(ctx.path)
     try {
       if (match && ctx.method === 'GET') {
-        const invite = inviteOfToken(app, decodeURIComponent(match[1]))
+        const invite = inviteOfToken(app, decodedStep(match[1]))
         if (!invite) throw new NotFound('Die Einladung ist ungültig oder wurde schon angenommen.')
         ctx.body = { firstName: invite.firstName, lastName: invite.lastName, email: invite.email } satisfies InvitationInfo
         return
