@@ -50,6 +50,8 @@ interface Refusal {
   names?: string
   /** refused by the socket transport before any service: its errors carry no `data` */
   transport?: true
+  /** what the caller does before: the state it leaves is what the refused call must keep */
+  prepare?: (caller: Caller) => Promise<unknown>
 }
 
 const find = (path: string, query: unknown) => ({ client }: Caller) => client.service(path).find({ query } as never)
@@ -106,7 +108,11 @@ function nested(levels: number): Record<string, unknown> {
   return query
 }
 
+const message = (data: Record<string, unknown>) => ({ client }: Caller) => client.service('messages').create({ chatId: chats.group._id, type: 'text', ...data })
+const newInvite = { firstName: 'Ida', lastName: 'Kern', userType: 'employee', assignedProjects: [] }
+
 const badRequest = { name: 'BadRequest', code: 400 }
+const tooMany = { name: 'TooManyRequests', code: 429 }
 const forbidden = { name: 'Forbidden', code: 403 }
 const notFound = { name: 'NotFound', code: 404 }
 
@@ -227,6 +233,28 @@ const refusals: [string, Refusal][] = [
   ['the documentation "__proto__"', { as: 'admin', call: docs((s) => s.get('__proto__')), error: notFound }],
   ['a documentation of another company', { as: 'deletedCompanyAdmin', call: docs((s) => s.patch(documentationIds.draft, { draft: false })), error: notFound }],
 
+  // chats: texts of messages and how many a user writes
+  ['a message of 10,001 characters', { as: 'employee', call: message({ content: 'x'.repeat(10_001) }), error: badRequest, names: 'content' }],
+  ['a message of 900 kB', { as: 'employee', call: message({ content: 'x'.repeat(900_000) }), error: badRequest, names: 'content' }],
+  ['a control character in a message', { as: 'employee', call: message({ content: 'Hallo\u0007' }), error: badRequest, names: 'content' }],
+  ['a message that is no text', { as: 'employee', call: message({ content: { $gt: '' } }), error: badRequest, names: 'content' }],
+  ['the 121st message of a user within a minute', {
+    as: 'employee',
+    prepare: ({ client }) => Promise.all(Array.from({ length: 120 }, (_, n) => client.service('messages').create({ chatId: chats.group._id, content: `Nr. ${n}` }))),
+    call: message({ content: 'Noch eine' }),
+    error: tooMany,
+    names: 'retryAfter',
+  }],
+  ['the 31st invitation mail of a user within an hour', {
+    as: 'admin',
+    prepare: async ({ client }) => {
+      for (let n = 0; n < 30; n += 1) await client.service('invites').create({ ...newInvite, email: `neu.${n}@mail.example` })
+    },
+    call: ({ client }) => client.service('invites').create({ ...newInvite, email: 'noch.einer@mail.example' }),
+    error: tooMany,
+    names: 'retryAfter',
+  }],
+
   // tasks and working times
   ['a task created by an accountant', { as: 'accountant', call: tasks((s) => s.create(newTask({}))), error: forbidden }],
   ['a field nobody edits on tasks', { as: 'admin', call: tasks((s) => s.create(newTask({ priority: 1 }))), error: badRequest, names: 'priority' }],
@@ -323,12 +351,13 @@ async function snapshot() {
   return JSON.stringify({ stores, outbox: await backend.control.outbox() })
 }
 
-it.each(refusals)('refuses %s', async (_case, { as, call, error, names, transport }) => {
+it.each(refusals)('refuses %s', async (_case, { as, call, error, names, transport, prepare }) => {
   const caller = as ? await signIn(backend.url, as) : { ...(await connect(backend.url)), auth: undefined }
-  const token = caller.auth?.accessToken ?? ''
+  const callerArgs = { client: caller.client, socket: caller.socket, token: caller.auth?.accessToken ?? '' }
+  await prepare?.(callerArgs)
   // a sign-in leaves the user record as it is; take the state once the callers are in
   const before = await snapshot()
-  const failure = await failureOf(call({ client: caller.client, socket: caller.socket, token })) as ServiceError
+  const failure = await failureOf(call(callerArgs)) as ServiceError
   expect(failure).toMatchObject({ ...error, message: expect.any(String), ...(transport ? {} : { data: expect.any(Object) }) })
   if (names) expect(JSON.stringify([failure.message, failure.data])).toContain(names)
   expect(await snapshot()).toBe(before)

@@ -15,7 +15,7 @@ import { avatars } from './avatars'
 import { channels, dropConnections } from './channels'
 import { Calls, controlRoutes, failWhenArmed, Failures, holdWhenArmed, Holds, recordCalls } from './control-endpoint'
 import type { Application, HookContext, ServiceTypes, Settings, StoredCompany, StoredUser } from './declarations'
-import { checkOutsideQuery } from './hooks'
+import { checkOutsideQuery, WriteRates } from './hooks'
 import { answerError, Images, serveImages } from './images'
 import { maxNesting, nestedDeeperThan } from './input'
 import { generateInto } from './generate'
@@ -139,6 +139,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const images = new Images(uploadRoot)
   const sessions = new Sessions((userId) => dropConnections(app, userId))
   const signInFailures = new SignInFailures()
+  const writeRates = new WriteRates()
   let refuseSocketsUntil = 0
   const holds = new Holds()
   const calls = new Calls()
@@ -190,7 +191,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   avatars(app, images)
   company(app, mail, images)
   account(app, mail)
-  chats(app, (id) => fileContents.contentUrl(String(id)))
+  chats(app, (id) => fileContents.contentUrl(String(id)), writeRates)
   preRegistrations(app)
   clients(app)
   files(app, fileContents)
@@ -198,7 +199,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   tasks(app)
   projectTimes(app)
   exporter(app, fileContents)
-  invites(app, mail)
+  invites(app, mail, writeRates)
   documentationTemplates(app)
   documentations(app)
   weatherService(app, weather)
@@ -228,6 +229,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
         calls.clear()
         weather.reset()
         signInFailures.clear()
+        writeRates.clear()
         mail.clear()
         images.clear()
         app.service('company').clearCodes()
