@@ -1,7 +1,9 @@
 // Checks of what outside callers write: each service names its editable fields with a rule for each
-// (type, longest text, the shape of nested values). Texts never hold control characters. A field
-// without a rule, or a value its rule refuses, is a BadRequest that names the field.
+// (type, longest text, the shape of nested values). Texts never hold control characters; date-times
+// name real moments. A field without a rule, or a value its rule refuses, is a BadRequest that names
+// the field.
 import { BadRequest } from '@feathersjs/errors'
+import { dayjs } from '../app/dates'
 
 /** Answers the value to store, or throws when `value` does not fit. */
 export type FieldRule = (value: unknown, field: string) => unknown
@@ -179,10 +181,25 @@ export function oneOf(values: readonly string[]): FieldRule {
 
 const isoDateTime = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d{1,6})?)?(Z|[+-]\d{2}:?\d{2})$/
 
-/** An ISO 8601 date-time with its offset, or null. */
+/** The parts of an ISO 8601 date-time: the day, hours, minutes, seconds, the offset's hours and minutes. */
+const dateTimeParts = /^(\d{4}-\d{2}-\d{2})T(\d{2}):(\d{2})(?::(\d{2})(?:\.\d+)?)?(?:Z|[+-](\d{2}):?(\d{2}))?$/
+
+/**
+ * Whether an ISO 8601 date-time names a real moment: a day of the calendar, a time of day up to
+ * 23:59:59 and an offset under 24 hours. Dates would otherwise shift "2024-02-30" to 1 March.
+ */
+export function isRealMoment(value: string): boolean {
+  const parts = dateTimeParts.exec(value)
+  if (!parts) return false
+  const [, day, hours, minutes, seconds = '0', offsetHours = '0', offsetMinutes = '0'] = parts
+  return dayjs(day, 'YYYY-MM-DD', true).isValid() && Number(hours) < 24 && Number(minutes) < 60 && Number(seconds) < 60
+    && Number(offsetHours) < 24 && Number(offsetMinutes) < 60 && !Number.isNaN(Date.parse(value))
+}
+
+/** An ISO 8601 date-time with its offset that names a real moment, or null. */
 export const dateTime: FieldRule = (value, field) => {
   if (value === null) return null
-  if (typeof value !== 'string' || !isoDateTime.test(value) || Number.isNaN(new Date(value).getTime())) {
+  if (typeof value !== 'string' || !isoDateTime.test(value) || !isRealMoment(value)) {
     throw refused(field, 'muss ein Zeitpunkt wie "2024-05-01T08:00:00.000Z" sein')
   }
   return value
