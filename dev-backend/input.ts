@@ -1,7 +1,7 @@
 // Checks of what outside callers write: each service names its editable fields with a rule for each
-// (type, longest text, the shape of nested values). Texts never hold control characters; date-times
-// name real moments. A field without a rule, or a value its rule refuses, is a BadRequest that names
-// the field.
+// (type, longest text, the shape of nested values). Texts never hold control characters, names no
+// controls of the writing direction; date-times name real moments. A field without a rule, or a value
+// its rule refuses, is a BadRequest that names the field.
 import { BadRequest } from '@feathersjs/errors'
 import { dayjs } from '../app/dates'
 
@@ -23,11 +23,19 @@ function refused(field: string, what: string): BadRequest {
   return new BadRequest(`Das Feld '${field}' ${what}.`, { field })
 }
 
+/**
+ * The controls of the writing direction (embeddings, overrides, isolates), which turn the text after
+ * them around: "rechnung.pdf\u202Efdp.exe" shows as "rechnung.pdfexe.pdf".
+ */
+const directionControls = /[\u202a-\u202e\u2066-\u2069]/
+
 export interface TextOptions {
   nullable?: boolean
   required?: boolean
   /** tabs and line breaks allowed */
   multiline?: boolean
+  /** the name of a file, folder, chat or person, shown among other texts: no direction controls */
+  name?: boolean
 }
 
 /** A text of at most `max` characters; `required` texts may not be blank; `nullable` admits null. */
@@ -38,6 +46,7 @@ export function text(max: number, options: TextOptions = {}): FieldRule {
     if (typeof value !== 'string') throw refused(field, 'muss ein Text sein')
     if (value.length > max) throw refused(field, `darf höchstens ${max} Zeichen haben`)
     if (forbidden.test(value)) throw refused(field, 'enthält Steuerzeichen')
+    if (options.name && directionControls.test(value)) throw refused(field, 'enthält Steuerzeichen der Schreibrichtung')
     if (options.required && value.trim() === '') throw refused(field, 'darf nicht leer sein')
     return value
   }

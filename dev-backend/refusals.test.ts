@@ -233,6 +233,15 @@ const refusals: [string, Refusal][] = [
   ['the documentation "__proto__"', { as: 'admin', call: docs((s) => s.get('__proto__')), error: notFound }],
   ['a documentation of another company', { as: 'deletedCompanyAdmin', call: docs((s) => s.patch(documentationIds.draft, { draft: false })), error: notFound }],
 
+  // names shown among other texts hold no controls of the writing direction
+  ['a file name with a right-to-left override', { as: 'admin', call: ({ client }) => client.service('files').create({ title: 'rechnung.pdf\u202Efdp.exe', isFolder: false, parentFolderId: projects.bigTeam._id, mimeType: 'application/pdf', fileSize: 10 }), error: badRequest, names: 'title' }],
+  ['a folder name with a left-to-right embedding', { as: 'admin', call: ({ client }) => client.service('files').create({ title: 'Pläne\u202A', isFolder: true, parentFolderId: projects.bigTeam._id }), error: badRequest, names: 'title' }],
+  ['a group chat title with a first-strong isolate', { as: 'admin', call: ({ client }) => client.service('chats').create({ type: 'group', title: 'Team\u2068x', members: [{ user: users.admin._id, role: 'admin' }, { user: users.employee._id, role: 'member' }, { user: users.supervisor._id, role: 'member' }] }), error: badRequest, names: 'title' }],
+  ['a project title with a pop of the direction', { as: 'admin', call: ({ client }) => client.service('projects').patch(projects.noClient._id, { title: 'Neubau\u202C' }), error: badRequest, names: 'title' }],
+  ['a first name with a right-to-left isolate', { as: 'employee', call: patchMe({ firstName: '\u2067Dieter' }), error: badRequest, names: 'firstName' }],
+  ['an invitation last name with a pop of an isolate', { as: 'admin', call: ({ client }) => client.service('invites').create({ ...newInvite, lastName: 'Kern\u2069', email: 'ida.kern@mail.example' }), error: badRequest, names: 'lastName' }],
+  ['a registration with a left-to-right override in the name', { as: null, call: () => http('/account', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ token: invites.withNames.token, firstName: 'Olaf\u202D', lastName: 'Zimmermann', password: 'Sicher-2024', agbVersion: 'x', privacyPolicyVersion: 'x' }) }), error: badRequest, names: 'firstName' }],
+
   // chats: texts of messages and how many a user writes
   ['a message of 10,001 characters', { as: 'employee', call: message({ content: 'x'.repeat(10_001) }), error: badRequest, names: 'content' }],
   ['a message of 900 kB', { as: 'employee', call: message({ content: 'x'.repeat(900_000) }), error: badRequest, names: 'content' }],

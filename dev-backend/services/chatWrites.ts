@@ -55,7 +55,7 @@ export async function prepareChat(context: HookContext) {
     const entry = object({ user: recordId(), role: oneOf(['admin', 'member']) }, { required: ['user', 'role'] })
     const checked = checkFields(data, {
       type: oneOf(['group']),
-      title: text(groupTitleMax, { required: true }),
+      title: text(groupTitleMax, { required: true, name: true }),
       members: list(entry, membersMax),
     }) as { title?: string; members?: { user: Id; role: Role }[] }
     if (checked.title === undefined) throw new BadRequest("Das Feld 'title' fehlt.", { field: 'title' })

@@ -38,8 +38,8 @@ const email: FieldRule = (value, field) => {
 }
 
 const inviteFields = {
-  firstName: text(50, { nullable: true }),
-  lastName: text(50, { nullable: true }),
+  firstName: text(50, { nullable: true, name: true }),
+  lastName: text(50, { nullable: true, name: true }),
   email,
   userType: oneOf(allRoles),
   assignedProjects: list(recordId(), 200),
@@ -126,8 +126,8 @@ function inviteOfToken(app: Application, token: unknown): StoredInvite | undefin
 }
 
 const registrationFields = {
-  firstName: text(50, { required: true }),
-  lastName: text(50, { required: true }),
+  firstName: text(50, { required: true, name: true }),
+  lastName: text(50, { required: true, name: true }),
   token: text(200),
   password: (value: unknown, field: string) => newPassword(value, field),
   agbVersion: text(20, { required: true }),

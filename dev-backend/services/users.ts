@@ -41,8 +41,8 @@ const deviceTokens: FieldRule = (value, field) => {
 
 /** What a user may write on "me", besides the instruction `deleteAvatar`. */
 export const editableUserFields: FieldRules = {
-  firstName: text(50),
-  lastName: text(50),
+  firstName: text(50, { name: true }),
+  lastName: text(50, { name: true }),
   jobDescription: text(50, { nullable: true }),
   phoneNumber: text(50, { nullable: true }),
   timezone: text(64, { nullable: true }),
