@@ -3,7 +3,6 @@
 // controls of the writing direction; date-times name real moments. A field without a rule, or a value
 // its rule refuses, is a BadRequest that names the field.
 import { BadRequest } from '@feathersjs/errors'
-import { dayjs } from '../app/dates'
 
 /** Answers the value to store, or throws when `value` does not fit. */
 export type FieldRule = (value: unknown, field: string) => unknown
@@ -190,8 +189,8 @@ export function oneOf(values: readonly string[]): FieldRule {
 
 const isoDateTime = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d{1,6})?)?(Z|[+-]\d{2}:?\d{2})$/
 
-/** The parts of an ISO 8601 date-time: the day, hours, minutes, seconds, the offset's hours and minutes. */
-const dateTimeParts = /^(\d{4}-\d{2}-\d{2})T(\d{2}):(\d{2})(?::(\d{2})(?:\.\d+)?)?(?:Z|[+-](\d{2}):?(\d{2}))?$/
+/** The parts of an ISO 8601 date-time: year, month, day, hours, minutes, seconds, the offset's hours and minutes. */
+const dateTimeParts = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})(?::(\d{2})(?:\.\d+)?)?(?:Z|[+-](\d{2}):?(\d{2}))?$/
 
 /**
  * Whether an ISO 8601 date-time names a real moment: a day of the calendar, a time of day up to
@@ -200,9 +199,13 @@ const dateTimeParts = /^(\d{4}-\d{2}-\d{2})T(\d{2}):(\d{2})(?::(\d{2})(?:\.\d+)?
 export function isRealMoment(value: string): boolean {
   const parts = dateTimeParts.exec(value)
   if (!parts) return false
-  const [, day, hours, minutes, seconds = '0', offsetHours = '0', offsetMinutes = '0'] = parts
-  return dayjs(day, 'YYYY-MM-DD', true).isValid() && Number(hours) < 24 && Number(minutes) < 60 && Number(seconds) < 60
-    && Number(offsetHours) < 24 && Number(offsetMinutes) < 60 && !Number.isNaN(Date.parse(value))
+  // seconds and offset may be left out
+  const [, year, month, day, hours, minutes, seconds, offsetHours, offsetMinutes] = parts.map((part) => Number(part ?? 0))
+  const date = new Date(0)
+  date.setUTCFullYear(year, month - 1, day)
+  const calendarDay = date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day
+  return calendarDay && hours < 24 && minutes < 60 && seconds < 60 && offsetHours < 24 && offsetMinutes < 60
+    && !Number.isNaN(Date.parse(value))
 }
 
 /** An ISO 8601 date-time with its offset that names a real moment, or null. */
