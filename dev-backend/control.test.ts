@@ -215,4 +215,17 @@ describe('unexpected failures', () => {
     logged.mockRestore()
     expect(error).toEqual({ name: 'GeneralError', code: 500, className: 'general-error', message: expect.any(String), data: {} })
   })
+
+  it('of a step every service runs (an app hook) reach the caller in the same form', async () => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    backend.server.app.use('broken-everywhere' as never, { async find() { return [] } } as never)
+    backend.server.app.hooks({
+      around: { all: [async (context, next) => (context.path === 'broken-everywhere' ? Promise.reject(new RangeError('Maximum call stack size exceeded')) : next())] },
+    })
+    const { socket } = await connect(backend.url)
+    const error = await new Promise<Record<string, unknown>>((resolve) => socket.emit('find', 'broken-everywhere', {}, resolve))
+    expect(logged).toHaveBeenCalled()
+    logged.mockRestore()
+    expect(error).toEqual({ name: 'GeneralError', code: 500, className: 'general-error', message: expect.any(String), data: {} })
+  })
 })
