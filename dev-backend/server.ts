@@ -1,6 +1,7 @@
 // The stand-in backend: a Feathers server on loopback with the services the client calls, seeded with
 // the demo data. Test mode adds the control endpoint. Requests and socket handshakes must name the
-// loopback host; errors reach callers as FeathersErrors without a stack.
+// loopback host; a call's nesting and query are checked before any other step; errors reach callers
+// as FeathersErrors without a stack.
 import { mkdtemp, rm } from 'node:fs/promises'
 import { createServer } from 'node:http'
 import type { AddressInfo } from 'node:net'
