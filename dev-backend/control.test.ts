@@ -220,7 +220,7 @@ describe('unexpected failures', () => {
     const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined)
     backend.server.app.use('broken-everywhere' as never, { async find() { return [] } } as never)
     backend.server.app.hooks({
-      around: { all: [async (context, next) => (context.path === 'broken-everywhere' ? Promise.reject(new RangeError('Maximum call stack size exceeded')) : next())] },
+      around: { all: [async (context, next) => (String(context.path) === 'broken-everywhere' ? Promise.reject(new RangeError('Maximum call stack size exceeded')) : next())] },
     })
     const { socket } = await connect(backend.url)
     const error = await new Promise<Record<string, unknown>>((resolve) => socket.emit('find', 'broken-everywhere', {}, resolve))
