@@ -1,7 +1,8 @@
 // The stand-in's parts for the administration screens: a member turned accountant leaves every project
-// team, an admin steps down once another admin is there, the team-chat webhook of the storage request, and stored fields set through the control endpoint.
+// team, an admin steps down once another admin is there, a removed member leaves every chat and team,
+// the team-chat webhook of the storage request, and stored fields set through the control endpoint.
 import { describe, expect, it } from 'vitest'
-import type { ProjectRecord } from '../app/types'
+import type { ChatRecord, MessageRecord, PagedResult, ProjectRecord } from '../app/types'
 import { seed } from './seed'
 import { failureOf, record, signIn, useTestBackend } from './test-support'
 
@@ -42,6 +43,38 @@ describe('members turned accountant', () => {
     await admin.client.service('members').patch(users.employee._id, { type: 'supervisor' })
     const project = await admin.client.service('projects').get(projects.ledByEmployee._id) as ProjectRecord
     expect((project.projectManager as unknown as { _id: string })._id).toBe(users.employee._id)
+  })
+})
+
+describe('removed members', () => {
+  it('leave every chat, with the chats\' events and a notice in each, and every project team', async () => {
+    const admin = await signIn(backend.url, 'admin')
+    const supervisor = await signIn(backend.url, 'supervisor')
+    const heard = record<ChatRecord>(supervisor, 'chats', 'patched')
+    const employee = await signIn(backend.url, 'employee')
+    const own = await employee.client.service('chats').create({
+      type: 'group', title: 'Keller', members: [{ user: users.employee._id, role: 'admin' }, { user: users.supervisor._id, role: 'member' }, { user: users.painter._id, role: 'member' }],
+    }) as ChatRecord
+    const before = (await admin.client.service('chats').find({ query: { 'members.user': users.employee._id, $limit: 500 } }) as PagedResult<ChatRecord>).data
+    expect(before.map((chat) => chat._id)).toEqual(expect.arrayContaining([seed.chats.direct._id, seed.chats.group._id, own._id, projects.bigTeam.chat]))
+
+    await admin.client.service('members').remove(users.employee._id)
+
+    const after = await admin.client.service('chats').find({ query: { 'members.user': users.employee._id } }) as PagedResult<ChatRecord>
+    expect(after.total).toBe(0)
+    const group = await heard.next((chat) => chat._id === seed.chats.group._id)
+    expect(group.members.map((member) => (member.user as { _id: string })._id)).not.toContain(users.employee._id)
+    const notices = async (chatId: string) => ((await admin.client.service('messages').find({ query: { chatId, type: 'systemNotification', $sort: { createdAt: 1 } } }) as PagedResult<MessageRecord>).data)
+      .map((message) => message.systemNotification)
+    for (const chat of before) {
+      expect(await notices(chat._id)).toContainEqual({ type: 'userLeft', data: { user: { firstName: 'Dieter', lastName: 'Hoffmann' } } })
+    }
+    // the group the removed member administered alone has its longest member as admin
+    const keller = await heard.next((chat) => chat._id === own._id)
+    expect(keller.members.map((member) => [(member.user as { _id: string })._id, member.role])).toEqual([[users.supervisor._id, 'admin'], [users.painter._id, 'member']])
+    expect((await notices(own._id)).at(-1)).toEqual({ type: 'adminAppointed', data: { user: { firstName: users.supervisor.firstName, lastName: users.supervisor.lastName } } })
+    const { data } = await admin.client.service('projects').find({ query: { $limit: 100 } }) as { data: ProjectRecord[] }
+    expect(data.filter((project) => JSON.stringify([project.members, project.projectManager]).includes(users.employee._id))).toEqual([])
   })
 })
 

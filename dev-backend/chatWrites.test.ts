@@ -45,6 +45,13 @@ describe('creating chats', () => {
     expect(chat.members.map((member) => member.role)).toEqual(['member', 'member', 'admin'])
   })
 
+  it('a group title in a right-to-left script with a direction mark', async () => {
+    const { client } = await signIn(backend.url, 'employee')
+    const title = 'فريق البناء\u200F'
+    const chat = await client.service('chats').create(group(title, [users.painter._id, users.plumber._id], users.employee._id)) as ChatRecord
+    expect(chat.title).toBe(title)
+  })
+
   it.each<[string, Record<string, unknown>]>([
     ['a direct chat without the creator', { type: 'direct', members: [users.painter._id, users.plumber._id] }],
     ['a direct chat of three', { type: 'direct', members: [users.painter._id, users.plumber._id, users.admin._id] }],

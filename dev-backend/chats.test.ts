@@ -45,6 +45,27 @@ describe('messages', () => {
     const { client } = await signIn(backend.url, name)
     expect(await failureOf(client.service('messages').create(body))).toMatchObject(expected)
   })
+  it('take 10,000 characters with line breaks and tabs', async () => {
+    const { client } = await signIn(backend.url, 'employee')
+    const content = `Liste:\r\n\t1. ${'x'.repeat(9_987)}\n`
+    expect(content).toHaveLength(10_000)
+    expect(await client.service('messages').create({ chatId: chats.group._id, content })).toMatchObject({ content })
+  })
+
+  it('are limited per user, with the wait until the next one; messages the backend writes do not count', async () => {
+    const employee = await signIn(backend.url, 'employee')
+    for (let n = 0; n < 130; n += 1) {
+      await backend.control.emitMessage({ chatId: chats.group._id, fromUserId: users.employee._id, content: `Von woanders ${n}` })
+    }
+    const write = (client: TestClient, n: number) => client.client.service('messages').create({ chatId: chats.group._id, content: `Nr. ${n}` })
+    await Promise.all(Array.from({ length: 120 }, (_, n) => write(employee, n)))
+    const refused = await failureOf(write(employee, 120))
+    expect(refused).toMatchObject({ name: 'TooManyRequests', code: 429, data: { retryAfter: expect.any(Number) } })
+    expect(refused.data!.retryAfter).toBeGreaterThan(0)
+    expect(refused.data!.retryAfter).toBeLessThanOrEqual(60)
+    // a colleague writes on
+    await write(await signIn(backend.url, 'admin'), 0)
+  })
 })
 
 describe('a send repeated by its device', () => {

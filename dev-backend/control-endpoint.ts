@@ -17,6 +17,7 @@ import type { MapRequests } from './map'
 import type { HookContext } from './declarations'
 import { errorOf } from './errors'
 import { answerError } from './images'
+import { isRealMoment } from './input'
 import { isLoopbackOrigin } from './origins'
 
 const trimSlashes = (path: string) => path.replace(/^\/+|\/+$/g, '')
@@ -276,7 +277,7 @@ export function controlRoutes(control: ControlActions): Middleware {
         request.assets = body.assets as string[]
       }
       if (body.createdAt !== undefined) {
-        if (typeof body.createdAt !== 'string' || Number.isNaN(Date.parse(body.createdAt))) throw new BadRequest("'createdAt' muss ein Zeitpunkt sein")
+        if (typeof body.createdAt !== 'string' || !isRealMoment(body.createdAt)) throw new BadRequest("'createdAt' muss ein Zeitpunkt sein", { field: 'createdAt' })
         request.createdAt = new Date(body.createdAt).toISOString()
       }
       return control.emitMessage(request)

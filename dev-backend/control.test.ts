@@ -60,6 +60,16 @@ describe('fail', () => {
   })
 })
 
+describe('calls', () => {
+  it('notes the outside calls whose queries pass their check', async () => {
+    const { client } = await signIn(backend.url, 'employee')
+    await failureOf(client.service('tasks').find({ query: { title: { $regex: 'x' } } }))
+    await client.service('tasks').find({ query: { completed: false } })
+    const tasks = (await backend.control.calls()).filter((call) => call.path === 'tasks')
+    expect(tasks).toEqual([{ path: 'tasks', method: 'find', query: { completed: false } }])
+  })
+})
+
 describe('reset', () => {
   it('restores the demo data', async () => {
     const { client } = await signIn(backend.url, 'admin')
@@ -122,11 +132,18 @@ describe('emit-message', () => {
 })
 
 describe('without test mode', () => {
-  it('has no control endpoint but a health check', async () => {
+  it('has no control endpoint but a health check, and refuses what nests too deep as in test mode', async () => {
     const server = await startServer({ port: 0 })
     try {
       expect((await fetch(`${server.url}/health`)).status).toBe(200)
       await expect(controlClient(server.url).reset()).rejects.toThrow(/404/)
+      const { socket } = await connect(server.url)
+      const deep = '{"a":'.repeat(5000) + '1' + '}'.repeat(5000)
+      const answer = await new Promise<unknown>((resolve) => {
+        socket.io.engine.on('message', (frame) => resolve(frame))
+        socket.io.engine.send(`2900["create","messages",${deep},{}]`)
+      })
+      expect(JSON.parse(String(answer).slice('3900'.length))).toEqual([expect.objectContaining({ name: 'BadRequest', code: 400, data: expect.objectContaining({ field: 'data' }) })])
     } finally {
       await server.close()
     }
@@ -194,6 +211,19 @@ describe('unexpected failures', () => {
     backend.server.app.use('broken' as never, { async find() { throw new TypeError('Cannot read properties of undefined') } } as never)
     const { socket } = await connect(backend.url)
     const error = await new Promise<Record<string, unknown>>((resolve) => socket.emit('find', 'broken', {}, resolve))
+    expect(logged).toHaveBeenCalled()
+    logged.mockRestore()
+    expect(error).toEqual({ name: 'GeneralError', code: 500, className: 'general-error', message: expect.any(String), data: {} })
+  })
+
+  it('of a step every service runs (an app hook) reach the caller in the same form', async () => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    backend.server.app.use('broken-everywhere' as never, { async find() { return [] } } as never)
+    backend.server.app.hooks({
+      around: { all: [async (context, next) => (String(context.path) === 'broken-everywhere' ? Promise.reject(new RangeError('Maximum call stack size exceeded')) : next())] },
+    })
+    const { socket } = await connect(backend.url)
+    const error = await new Promise<Record<string, unknown>>((resolve) => socket.emit('find', 'broken-everywhere', {}, resolve))
     expect(logged).toHaveBeenCalled()
     logged.mockRestore()
     expect(error).toEqual({ name: 'GeneralError', code: 500, className: 'general-error', message: expect.any(String), data: {} })

@@ -1,13 +1,14 @@
 // Hooks shared by the services: sign-in required, role rights, checked queries and input, scoping of
-// queries, safe answers and populated references.
+// queries, safe answers and populated references, and rates of writes per user.
 import { authenticate } from '@feathersjs/authentication'
-import { BadRequest, Forbidden, NotAuthenticated } from '@feathersjs/errors'
+import { BadRequest, Forbidden, NotAuthenticated, TooManyRequests } from '@feathersjs/errors'
 import type { NextFunction, Paginated, Query } from '@feathersjs/feathers'
 import { roleCan } from '../app/roles'
 import type { UserRecord } from '../app/types'
 import type { Collection } from './collection'
 import type { HookContext, StoredUser } from './declarations'
 import { checkFields, type FieldRules } from './input'
+import { Throttle } from './limits'
 import { checkQuery, withCondition } from './query'
 
 /** Calls from outside need a valid access token; internal calls pass. */
@@ -52,9 +53,9 @@ function hiddenFieldsOf(service: unknown): readonly string[] {
  * App hook: the query of every outside call is checked before any service reads it (`checkQuery`),
  * against the fields that the service's answers leave out.
  */
-export async function checkOutsideQuery(context: HookContext) {
-  if (!context.params.provider) return
-  checkQuery(context.params.query, hiddenFieldsOf(context.service))
+export async function checkOutsideQuery(context: HookContext, next: NextFunction) {
+  if (context.params.provider) checkQuery(context.params.query, hiddenFieldsOf(context.service))
+  return next()
 }
 
 /** `record` without `fields`. */
@@ -118,4 +119,35 @@ export const secretUserFields = ['password'] as const
 /** A user as everyone may see it: no password hash. */
 export function publicUser(user: StoredUser): UserRecord {
   return omit(user, secretUserFields)
+}
+
+/**
+ * Writes per user within a window, set where real users never get (an outbox of messages written
+ * offline goes out at once), but floods do.
+ */
+export class WriteRates {
+  /** messages per user and minute */
+  readonly messages = new Throttle<string>(120, 60_000)
+  /** invitation mails (new invitations and resends) per user and hour */
+  readonly invitations = new Throttle<string>(30, 3_600_000)
+
+  clear() {
+    this.messages.clear()
+    this.invitations.clear()
+  }
+}
+
+/**
+ * Counts an outside write of the caller in `throttle`, or refuses it once the caller has reached the
+ * limit (TooManyRequests with `retryAfter` in seconds). Placed after the checks of the write, so that
+ * refused writes do not count.
+ */
+export function perUserRate(throttle: Throttle<string>, message: string) {
+  return async (context: HookContext) => {
+    if (!context.params.provider) return
+    const userId = caller(context)._id
+    const waitMs = throttle.waitMs(userId)
+    if (waitMs > 0) throw new TooManyRequests(message, { retryAfter: Math.ceil(waitMs / 1000) })
+    throttle.add(userId)
+  }
 }

@@ -1,6 +1,7 @@
 // Checks of what outside callers write: each service names its editable fields with a rule for each
-// (type, longest text, the shape of nested values). Texts never hold control characters. A field
-// without a rule, or a value its rule refuses, is a BadRequest that names the field.
+// (type, longest text, the shape of nested values). Texts never hold control characters, names no
+// controls of the writing direction; date-times name real moments. A field without a rule, or a value
+// its rule refuses, is a BadRequest that names the field.
 import { BadRequest } from '@feathersjs/errors'
 
 /** Answers the value to store, or throws when `value` does not fit. */
@@ -21,11 +22,19 @@ function refused(field: string, what: string): BadRequest {
   return new BadRequest(`Das Feld '${field}' ${what}.`, { field })
 }
 
+/**
+ * The controls of the writing direction (embeddings, overrides, isolates), which turn the text after
+ * them around: "rechnung.pdf\u202Efdp.exe" shows as "rechnung.pdfexe.pdf".
+ */
+const directionControls = /[\u202a-\u202e\u2066-\u2069]/
+
 export interface TextOptions {
   nullable?: boolean
   required?: boolean
   /** tabs and line breaks allowed */
   multiline?: boolean
+  /** the name of a file, folder, chat or person, shown among other texts: no direction controls */
+  name?: boolean
 }
 
 /** A text of at most `max` characters; `required` texts may not be blank; `nullable` admits null. */
@@ -36,6 +45,7 @@ export function text(max: number, options: TextOptions = {}): FieldRule {
     if (typeof value !== 'string') throw refused(field, 'muss ein Text sein')
     if (value.length > max) throw refused(field, `darf höchstens ${max} Zeichen haben`)
     if (forbidden.test(value)) throw refused(field, 'enthält Steuerzeichen')
+    if (options.name && directionControls.test(value)) throw refused(field, 'enthält Steuerzeichen der Schreibrichtung')
     if (options.required && value.trim() === '') throw refused(field, 'darf nicht leer sein')
     return value
   }
@@ -109,6 +119,21 @@ export function jsonValue(limits: JsonLimits): FieldRule {
   return (value, field) => check(value, field, 0)
 }
 
+/** How deep lists and objects in an outside call may nest; the deepest that a service takes is about a dozen. */
+export const maxNesting = 32
+
+/** Whether lists and objects inside `value` nest deeper than `limit` levels (walked without recursion). */
+export function nestedDeeperThan(value: unknown, limit: number): boolean {
+  const pending: [unknown, number][] = [[value, 0]]
+  for (let next = pending.pop(); next !== undefined; next = pending.pop()) {
+    const [current, depth] = next
+    if (typeof current !== 'object' || current === null) continue
+    if (depth >= limit) return true
+    for (const inner of Object.values(current)) pending.push([inner, depth + 1])
+  }
+  return false
+}
+
 /** A list of at most `max` items, each fitting `item`; null too when `nullable`. */
 export function list(item: FieldRule, max: number, options: { nullable?: boolean } = {}): FieldRule {
   return (value, field) => {
@@ -164,10 +189,29 @@ export function oneOf(values: readonly string[]): FieldRule {
 
 const isoDateTime = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d{1,6})?)?(Z|[+-]\d{2}:?\d{2})$/
 
-/** An ISO 8601 date-time with its offset, or null. */
+/** The parts of an ISO 8601 date-time: year, month, day, hours, minutes, seconds, the offset's hours and minutes. */
+const dateTimeParts = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})(?::(\d{2})(?:\.\d+)?)?(?:Z|[+-](\d{2}):?(\d{2}))?$/
+
+/**
+ * Whether an ISO 8601 date-time names a real moment: a day of the calendar, a time of day up to
+ * 23:59:59 and an offset under 24 hours. Dates would otherwise shift "2024-02-30" to 1 March.
+ */
+export function isRealMoment(value: string): boolean {
+  const parts = dateTimeParts.exec(value)
+  if (!parts) return false
+  // seconds and offset may be left out
+  const [, year, month, day, hours, minutes, seconds, offsetHours, offsetMinutes] = parts.map((part) => Number(part ?? 0))
+  const date = new Date(0)
+  date.setUTCFullYear(year, month - 1, day)
+  const calendarDay = date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day
+  return calendarDay && hours < 24 && minutes < 60 && seconds < 60 && offsetHours < 24 && offsetMinutes < 60
+    && !Number.isNaN(Date.parse(value))
+}
+
+/** An ISO 8601 date-time with its offset that names a real moment, or null. */
 export const dateTime: FieldRule = (value, field) => {
   if (value === null) return null
-  if (typeof value !== 'string' || !isoDateTime.test(value) || Number.isNaN(new Date(value).getTime())) {
+  if (typeof value !== 'string' || !isoDateTime.test(value) || !isRealMoment(value)) {
     throw refused(field, 'muss ein Zeitpunkt wie "2024-05-01T08:00:00.000Z" sein')
   }
   return value

@@ -100,12 +100,12 @@ describe('projects', () => {
     expect(backend.server.app.service('files').peek(created._id)).toMatchObject({ isFolder: true, parentFolderId: null, project: created._id })
   })
 
-  // a path step "constructor" names no service at all
+  // a path step "constructor" is the members' project id like any other
   it.each([
-    ['an unknown id', 'ffffffffffffffffffffffff', 'NotFound', 404, 404],
-    ['a malformed id', 'kein-projekt', 'BadRequest', 400, 400],
-    ['the id "constructor"', 'constructor', 'BadRequest', 400, 404],
-  ])('answer %s of get, patch, remove and the members', async (_case, id, name, code, membersCode) => {
+    ['an unknown id', 'ffffffffffffffffffffffff', 'NotFound', 404],
+    ['a malformed id', 'kein-projekt', 'BadRequest', 400],
+    ['the id "constructor"', 'constructor', 'BadRequest', 400],
+  ])('answer %s of get, patch, remove and the members', async (_case, id, name, code) => {
     const admin = await as('admin')
     for (const call of [
       admin.service('projects').get(id),
@@ -114,7 +114,7 @@ describe('projects', () => {
     ]) {
       expect(await failureOf(call)).toMatchObject({ name, code })
     }
-    expect(await failureOf(admin.service(`/projects/${id}/members`).create({ user: users.employee._id }))).toMatchObject({ code: membersCode })
+    expect(await failureOf(admin.service(`/projects/${id}/members`).create({ user: users.employee._id }))).toMatchObject({ name, code })
   })
 
   it.each<[string, SeedUserName, (c: Awaited<ReturnType<typeof as>>) => Promise<unknown>, number | 'ok']>([

@@ -5,6 +5,7 @@ import sift from 'sift'
 import { compare } from '@feathersjs/adapter-commons'
 import { BadRequest } from '@feathersjs/errors'
 import type { Query } from '@feathersjs/feathers'
+import { isRealMoment } from './input'
 
 /** Page size of a find without `$limit`, and the largest page a find answers. */
 export const pageSizes = { default: 50, max: 500 } as const
@@ -148,9 +149,19 @@ function checkFieldName(field: string, hidden: readonly string[]): void {
   }
 }
 
-/** The value of a condition on `field`: a plain value, or operators with plain values (lists for `$in`/`$nin`). */
+/** A text shaped like a date-time names a real moment; "2024-02-30T…" would compare as 1 March. */
+function checkMoment(field: string, value: unknown): void {
+  if (typeof value === 'string' && isoDateTime.test(value) && !isRealMoment(value)) {
+    throw new BadRequest(`Die Bedingung für das Feld '${field}' nennt keinen gültigen Zeitpunkt.`, { field })
+  }
+}
+
+/**
+ * The value of a condition on `field`: a plain value, or operators with plain values (lists for
+ * `$in`/`$nin`); date-times among them name real moments.
+ */
 function checkCondition(field: string, value: unknown): void {
-  if (isPrimitive(value)) return
+  if (isPrimitive(value)) return checkMoment(field, value)
   const wrong = () => new BadRequest(`Ungültige Bedingung für das Feld '${field}'.`, { field })
   if (!isPlainObject(value) || Object.keys(value).length === 0) throw wrong()
   for (const [operator, operand] of Object.entries(value)) {
@@ -162,6 +173,7 @@ function checkCondition(field: string, value: unknown): void {
       ? Array.isArray(operand) && operand.length <= maxListLength && operand.every(isPrimitive)
       : isPrimitive(operand)
     if (!fits) throw wrong()
+    for (const single of listed ? (operand as Primitive[]) : [operand]) checkMoment(field, single)
   }
 }
 

@@ -3,6 +3,7 @@
 // After every row the stored data and the outbox are exactly as before.
 import { expect, it } from 'vitest'
 import type { Application as ClientApplication } from '@feathersjs/feathers'
+import type { Socket } from 'socket.io-client'
 import type { ServiceError } from '../app/types'
 import { maxImageBytes } from './images'
 import { signInLimits } from './services/authentication'
@@ -36,6 +37,8 @@ const signature = (graphic: unknown) => ({ fieldValues: { 'bt-unterschrift': { g
 
 interface Caller {
   client: ClientApplication
+  /** the caller's socket, for frames the client library would not send */
+  socket: Socket
   /** the caller's access token ('' when signed out) */
   token: string
 }
@@ -49,8 +52,8 @@ interface Refusal {
   names?: string
   /** refused by the socket transport before any service: its errors carry no `data` */
   transport?: true
-  /** brings the stored data to where the rule applies, before the state is taken */
-  setup?: (caller: Caller) => Promise<unknown>
+  /** what the caller does before: the state it leaves is what the refused call must keep */
+  prepare?: (caller: Caller) => Promise<unknown>
 }
 
 const find = (path: string, query: unknown) => ({ client }: Caller) => client.service(path).find({ query } as never)
@@ -80,6 +83,26 @@ const avatarForm = (...files: number[][]) => imageForm('avatar', ...files)
 const upload = (form: FormData) => ({ token }: Caller) =>
   http('/me', { method: 'PATCH', body: form, headers: { Authorization: `Bearer ${token}` } })
 
+/**
+ * A method call sent as the raw text of its socket frame (`args` already JSON), which the client
+ * library could not encode; rejects with the error of the answer.
+ */
+const rawCall = (method: string, path: string, args: string) => ({ socket }: Caller) => new Promise((resolve, reject) => {
+  const engine = socket.io.engine
+  const ackId = 9999
+  const answered = (frame: unknown) => {
+    if (typeof frame !== 'string' || !frame.startsWith(`3${ackId}[`)) return
+    engine.off('message', answered)
+    const [error, result] = JSON.parse(frame.slice(`3${ackId}`.length)) as [unknown, unknown]
+    if (error) reject(error)
+    else resolve(result)
+  }
+  engine.on('message', answered)
+  engine.send(`2${ackId}[${JSON.stringify(method)},${JSON.stringify(path)},${args}]`)
+})
+/** JSON text of `{"a": {"a": … 1}}`, `levels` deep */
+const deepJson = (levels: number) => '{"a":'.repeat(levels) + '1' + '}'.repeat(levels)
+
 /** `{$or: [{$or: [... {chatId} ...]}]}`, `levels` deep */
 function nested(levels: number): Record<string, unknown> {
   let query: Record<string, unknown> = { chatId: chats.direct._id }
@@ -87,10 +110,13 @@ function nested(levels: number): Record<string, unknown> {
   return query
 }
 
+const message = (data: Record<string, unknown>) => ({ client }: Caller) => client.service('messages').create({ chatId: chats.group._id, type: 'text', ...data })
+const newInvite = { firstName: 'Ida', lastName: 'Kern', userType: 'employee', assignedProjects: [] }
+
 const badRequest = { name: 'BadRequest', code: 400 }
+const tooMany = { name: 'TooManyRequests', code: 429 }
 const forbidden = { name: 'Forbidden', code: 403 }
 const notFound = { name: 'NotFound', code: 404 }
-const tooMany = { name: 'TooManyRequests', code: 429 }
 
 const refusals: [string, Refusal][] = [
   // hidden fields: conditions, sorting and selection see only what the answers show
@@ -223,6 +249,37 @@ const refusals: [string, Refusal][] = [
   ['the documentation "__proto__"', { as: 'admin', call: docs((s) => s.get('__proto__')), error: notFound }],
   ['a documentation of another company', { as: 'deletedCompanyAdmin', call: docs((s) => s.patch(documentationIds.draft, { draft: false })), error: notFound }],
 
+  // names shown among other texts hold no controls of the writing direction
+  ['a file name with a right-to-left override', { as: 'admin', call: ({ client }) => client.service('files').create({ title: 'rechnung.pdf\u202Efdp.exe', isFolder: false, parentFolderId: projects.bigTeam._id, mimeType: 'application/pdf', fileSize: 10 }), error: badRequest, names: 'title' }],
+  ['a folder name with a left-to-right embedding', { as: 'admin', call: ({ client }) => client.service('files').create({ title: 'Pläne\u202A', isFolder: true, parentFolderId: projects.bigTeam._id }), error: badRequest, names: 'title' }],
+  ['a group chat title with a first-strong isolate', { as: 'admin', call: ({ client }) => client.service('chats').create({ type: 'group', title: 'Team\u2068x', members: [{ user: users.admin._id, role: 'admin' }, { user: users.employee._id, role: 'member' }, { user: users.supervisor._id, role: 'member' }] }), error: badRequest, names: 'title' }],
+  ['a project title with a pop of the direction', { as: 'admin', call: ({ client }) => client.service('projects').patch(projects.noClient._id, { title: 'Neubau\u202C' }), error: badRequest, names: 'title' }],
+  ['a first name with a right-to-left isolate', { as: 'employee', call: patchMe({ firstName: '\u2067Dieter' }), error: badRequest, names: 'firstName' }],
+  ['an invitation last name with a pop of an isolate', { as: 'admin', call: ({ client }) => client.service('invites').create({ ...newInvite, lastName: 'Kern\u2069', email: 'ida.kern@mail.example' }), error: badRequest, names: 'lastName' }],
+  ['a registration with a left-to-right override in the name', { as: null, call: () => http('/account', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ token: invites.withNames.token, firstName: 'Olaf\u202D', lastName: 'Zimmermann', password: 'Sicher-2024', agbVersion: 'x', privacyPolicyVersion: 'x' }) }), error: badRequest, names: 'firstName' }],
+
+  // chats: texts of messages and how many a user writes
+  ['a message of 10,001 characters', { as: 'employee', call: message({ content: 'x'.repeat(10_001) }), error: badRequest, names: 'content' }],
+  ['a message of 900 kB', { as: 'employee', call: message({ content: 'x'.repeat(900_000) }), error: badRequest, names: 'content' }],
+  ['a control character in a message', { as: 'employee', call: message({ content: 'Hallo\u0007' }), error: badRequest, names: 'content' }],
+  ['a message that is no text', { as: 'employee', call: message({ content: { $gt: '' } }), error: badRequest, names: 'content' }],
+  ['the 121st message of a user within a minute', {
+    as: 'employee',
+    prepare: ({ client }) => Promise.all(Array.from({ length: 120 }, (_, n) => client.service('messages').create({ chatId: chats.group._id, content: `Nr. ${n}` }))),
+    call: message({ content: 'Noch eine' }),
+    error: tooMany,
+    names: 'retryAfter',
+  }],
+  ['the 31st invitation mail of a user within an hour', {
+    as: 'admin',
+    prepare: async ({ client }) => {
+      for (let n = 0; n < 30; n += 1) await client.service('invites').create({ ...newInvite, email: `neu.${n}@mail.example` })
+    },
+    call: ({ client }) => client.service('invites').create({ ...newInvite, email: 'noch.einer@mail.example' }),
+    error: tooMany,
+    names: 'retryAfter',
+  }],
+
   // tasks and working times
   ['a task created by an accountant', { as: 'accountant', call: tasks((s) => s.create(newTask({}))), error: forbidden }],
   ['a field nobody edits on tasks', { as: 'admin', call: tasks((s) => s.create(newTask({ priority: 1 }))), error: badRequest, names: 'priority' }],
@@ -230,6 +287,14 @@ const refusals: [string, Refusal][] = [
   ['a task of a project of another company', { as: 'deletedCompanyAdmin', call: tasks((s) => s.create(newTask({}))), error: badRequest, names: 'project' }],
   ['a task for someone outside the company', { as: 'admin', call: tasks((s) => s.create(newTask({ assignee: users.soloAdmin._id }))), error: badRequest, names: 'assignee' }],
   ['a due date that is no date-time', { as: 'admin', call: tasks((s) => s.create(newTask({ dueDate: 'morgen' }))), error: badRequest, names: 'dueDate' }],
+  ['a due date on 30 February', { as: 'admin', call: tasks((s) => s.create(newTask({ dueDate: '2024-02-30T00:00:00Z' }))), error: badRequest, names: 'dueDate' }],
+  ['a due date at 24 o\'clock', { as: 'admin', call: tasks((s) => s.patch(seed.tasks[1]._id, { dueDate: '2024-03-01T24:00:00+01:00' })), error: badRequest, names: 'dueDate' }],
+  ['a project starting on 31 April', { as: 'admin', call: ({ client }) => client.service('projects').patch(projects.noClient._id, { start: '2024-04-31T08:00:00+02:00' }), error: badRequest, names: 'start' }],
+  ['a time entry ending at minute 60', { as: 'employee', call: times((s) => s.create(newTime({ end: '2020-01-06T12:60:00+01:00' }))), error: badRequest, names: 'end' }],
+  ['a condition on 30 February', { as: 'admin', call: find('tasks', { dueDate: { $gte: '2024-02-30T00:00:00Z' } }), error: badRequest, names: 'dueDate' }],
+  ['a list of moments with 30 February', { as: 'admin', call: find('project-times', { start: { $in: ['2024-02-29T08:00:00Z', '2024-02-30T08:00:00Z'] } }), error: badRequest, names: 'start' }],
+  ['a total of times from 30 February', { as: 'admin', call: totalTime(`project=${projects.bigTeam._id}&from=2024-02-30T00:00:00Z&to=2024-03-31`), error: badRequest, names: 'from' }],
+  ['a total of times up to a text that names no time', { as: 'admin', call: totalTime(`project=${projects.bigTeam._id}&from=2024-02-01&to=bald`), error: badRequest, names: 'to' }],
   ['a subtask with a field of its own', { as: 'admin', call: tasks((s) => s.patch(seed.tasks[1]._id, { subtasks: [{ title: 'a', completed: false, onclick: 'x' }] })), error: badRequest, names: 'subtasks.0.onclick' }],
   ['more than 200 subtasks', { as: 'admin', call: tasks((s) => s.patch(seed.tasks[1]._id, { subtasks: new Array(201).fill({ title: 'a', description: null, completed: false }) })), error: badRequest, names: 'subtasks' }],
   ['the creator of a task', { as: 'admin', call: tasks((s) => s.patch(seed.tasks[1]._id, { createdBy: users.employee._id })), error: forbidden, names: 'createdBy' }],
@@ -276,6 +341,15 @@ const refusals: [string, Refusal][] = [
   ['the member "constructor"', { as: 'admin', call: ({ client }) => client.service('members').get('constructor'), error: notFound }],
   ['the chat "constructor"', { as: 'admin', call: ({ client }) => client.service('chats').get('constructor'), error: notFound }],
   ['a receipt for the chat "__proto__"', { as: 'admin', call: ({ client }) => client.service('/chats/__proto__/actions').create({ action: 'messagesReceived' }), error: notFound, transport: true }],
+  ['a path step "toString" in a sub-service', { as: 'admin', call: ({ client }) => client.service('chats/toString/actions').create({ action: 'messagesRead' }), error: notFound }],
+  ['a path step "valueOf" with the member "hasOwnProperty"', { as: 'admin', call: ({ client }) => client.service('chats/valueOf/members').remove('hasOwnProperty'), error: notFound }],
+  ['the service "hasOwnProperty"', { as: 'admin', call: rawCall('find', 'hasOwnProperty', '{}'), error: notFound, transport: true }],
+  ['a query nested 5,000 levels in a raw frame', { as: 'admin', call: rawCall('find', 'messages', `{"$or":[`.repeat(5000) + '{}' + ']}'.repeat(5000)), error: badRequest, names: 'query' }],
+  ['data nested 5,000 levels in a raw frame', { as: 'admin', call: rawCall('create', 'tasks', `${deepJson(5000)},{}`), error: badRequest, names: 'data' }],
+  ['a sign-in nested 5,000 levels in a raw frame', { as: null, call: rawCall('create', 'authentication', `${deepJson(5000)},{}`), error: badRequest, names: 'data' }],
+  ['an id nested 33 levels in a raw frame', { as: 'admin', call: rawCall('get', 'tasks', `${deepJson(33)},{}`), error: badRequest, names: 'id' }],
+  ['an invitation link whose encoding is no UTF-8', { as: null, call: () => http('/invites/%E0%A4%A', {}), error: badRequest }],
+  ['an HTTP path nobody answers', { as: null, call: () => http('/nothing/here', {}), error: notFound }],
   ['the account action "constructor"', { as: null, call: act({ action: 'constructor' }), error: badRequest, names: 'constructor' }],
 
   // new passwords and the account actions
@@ -310,15 +384,15 @@ const refusals: [string, Refusal][] = [
   ['the project of files inside $or', { as: 'employee', call: find('files', { $or: [{ project: projects.bigTeam._id }, { title: 'x' }] }), error: badRequest, names: 'project' }],
   ['a condition on the company of files', { as: 'employee', call: find('files', { belongsTo: { $ne: null } }), error: badRequest, names: 'belongsTo' }],
 
-  ['a file past the company\'s storage space', { as: 'employee', setup: () => nearlyFull(), call: ({ client }) => client.service('files').create({ parentFolderId: projects.bigTeam._id, title: 'x.bin', mimeType: 'application/octet-stream', fileSize: 101, isFolder: false }), error: { name: 'PayloadTooLarge', code: 413 }, names: 'storage' }],
-  ['a copy past the company\'s storage space', { as: 'employee', setup: () => nearlyFull(seed.files.pdf.fileSize! - 1), call: ({ client }) => client.service(`files/${seed.files.pdf._id}/actions`).create({ action: 'copy', to: seed.files.chain[0]._id }), error: { name: 'PayloadTooLarge', code: 413 }, names: 'storage' }],
-  ['an export past the company\'s storage space', { as: 'admin', setup: () => nearlyFull(10), call: ({ client }) => client.service('exporter').create({ _exports: [{ type: 'project', project: projects.bigTeam._id, folder: projects.bigTeam._id, _modules: [{ type: 'projectTimes', from: '2020-01-01', to: '2020-01-31', exportType: 'csv' }] }] }), error: { name: 'PayloadTooLarge', code: 413 }, names: 'storage' }],
+  ['a file past the company\'s storage space', { as: 'employee', prepare: () => nearlyFull(), call: ({ client }) => client.service('files').create({ parentFolderId: projects.bigTeam._id, title: 'x.bin', mimeType: 'application/octet-stream', fileSize: 101, isFolder: false }), error: { name: 'PayloadTooLarge', code: 413 }, names: 'storage' }],
+  ['a copy past the company\'s storage space', { as: 'employee', prepare: () => nearlyFull(seed.files.pdf.fileSize! - 1), call: ({ client }) => client.service(`files/${seed.files.pdf._id}/actions`).create({ action: 'copy', to: seed.files.chain[0]._id }), error: { name: 'PayloadTooLarge', code: 413 }, names: 'storage' }],
+  ['an export past the company\'s storage space', { as: 'admin', prepare: () => nearlyFull(10), call: ({ client }) => client.service('exporter').create({ _exports: [{ type: 'project', project: projects.bigTeam._id, folder: projects.bigTeam._id, _modules: [{ type: 'projectTimes', from: '2020-01-01', to: '2020-01-31', exportType: 'csv' }] }] }), error: { name: 'PayloadTooLarge', code: 413 }, names: 'storage' }],
   ['a content address with an expiry of its own', { as: 'employee', call: async ({ client }) => {
     const url = new URL(((await client.service('files').get(seed.files.text._id)) as { url: string }).url)
     url.searchParams.set('expires', String(Number(url.searchParams.get('expires')) + 3600_000))
     return http(url.pathname + url.search, {})
   }, error: forbidden }],
-  ['a second upload to a used target', { as: 'employee', setup: async ({ client }) => { usedTarget = await uploadedTarget(client) }, call: () => postUpload(usedTarget!, 'zwei'), error: forbidden }],
+  ['a second upload to a used target', { as: 'employee', prepare: async ({ client }) => { usedTarget = await uploadedTarget(client) }, call: () => postUpload(usedTarget!, 'zwei'), error: forbidden }],
 
   // the control endpoint of test mode
   ['a control call without a JSON body', { as: null, call: () => http('/__control/reset', { method: 'POST', body: '{}', headers: { 'Content-Type': 'text/plain' } }), error: { name: 'UnsupportedMediaType', code: 415 } }],
@@ -354,13 +428,13 @@ async function snapshot() {
   return JSON.stringify({ stores, outbox: await backend.control.outbox() })
 }
 
-it.each(refusals)('refuses %s', async (_case, { as, call, error, names, transport, setup }) => {
+it.each(refusals)('refuses %s', async (_case, { as, call, error, names, transport, prepare }) => {
   const caller = as ? await signIn(backend.url, as) : { ...(await connect(backend.url)), auth: undefined }
-  const token = caller.auth?.accessToken ?? ''
-  await setup?.({ client: caller.client, token })
+  const callerArgs = { client: caller.client, socket: caller.socket, token: caller.auth?.accessToken ?? '' }
+  await prepare?.(callerArgs)
   // a sign-in leaves the user record as it is; take the state once the callers are in
   const before = await snapshot()
-  const failure = await failureOf(call({ client: caller.client, token })) as ServiceError
+  const failure = await failureOf(call(callerArgs)) as ServiceError
   expect(failure).toMatchObject({ ...error, message: expect.any(String), ...(transport ? {} : { data: expect.any(Object) }) })
   if (names) expect(JSON.stringify([failure.message, failure.data])).toContain(names)
   expect(await snapshot()).toBe(before)

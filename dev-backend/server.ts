@@ -1,28 +1,29 @@
 // The stand-in backend: a Feathers server on loopback with the services the client calls, seeded with
 // the demo data. Test mode adds the control endpoint. Requests and socket handshakes must name the
-// loopback host; errors reach callers as FeathersErrors without a stack.
+// loopback host; a call's nesting and query are checked before any other step; errors reach callers
+// as FeathersErrors without a stack.
 import { mkdtemp, rm } from 'node:fs/promises'
 import { createServer } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { feathers } from '@feathersjs/feathers'
+import { feathers, type NextFunction } from '@feathersjs/feathers'
 import { bodyParser, cors, koa, type Koa } from '@feathersjs/koa'
 import socketio from '@feathersjs/socketio'
-import { BadRequest, FeathersError, Forbidden, GeneralError } from '@feathersjs/errors'
+import { BadRequest, FeathersError, Forbidden, GeneralError, NotFound } from '@feathersjs/errors'
 import type { Server as SocketServer } from 'socket.io'
 import { avatars } from './avatars'
 import { channels, dropConnections } from './channels'
 import { Calls, controlRoutes, failWhenArmed, Failures, holdWhenArmed, Holds, recordCalls } from './control-endpoint'
 import type { Application, HookContext, ServiceTypes, Settings, StoredCompany, StoredUser } from './declarations'
-import { checkOutsideQuery } from './hooks'
+import { checkOutsideQuery, WriteRates } from './hooks'
 import { answerError, Images, serveImages } from './images'
+import { maxNesting, nestedDeeperThan } from './input'
 import { generateInto } from './generate'
 import { Mail } from './mail'
 import { MapStandIn } from './map'
 import { TeamChat } from './teamChat'
 import { isLoopbackHost, isLoopbackOrigin } from './origins'
-import { prototypeNames } from './query'
 import { seedFileContents, seedImages, seedInto } from './seed'
 import { account } from './services/account'
 import { authentication, setTokenLifetime, SignInFailures } from './services/authentication'
@@ -78,23 +79,55 @@ export const defaultTokenLifetimeSeconds = 24 * 3600
 export const defaultAppUrl = 'http://127.0.0.1:4173'
 
 /**
- * Expected failures keep their code and carry `data`; anything else is logged and reaches the caller
- * as a GeneralError (500) with name, code, message and data, never with a stack.
+ * App hook, around everything else: expected failures keep their code and carry `data`; anything else
+ * (a fault of the backend) is logged and reaches the caller as a GeneralError (500) with name, code,
+ * message and data, never with a stack.
  */
-async function reportErrors(context: HookContext) {
-  const error = context.error as FeathersError & { data?: unknown }
-  if (!(error instanceof FeathersError)) {
-    console.error(`${context.path} ${context.method}:`, error)
-    context.error = new GeneralError('Interner Fehler', {})
-    return
+async function answerNamedErrors(context: HookContext, next: NextFunction) {
+  try {
+    await next()
+  } catch (error) {
+    if (!(error instanceof FeathersError)) {
+      console.error(`${context.path} ${context.method}:`, error)
+      throw new GeneralError('Interner Fehler', {})
+    }
+    if ((error as { data?: unknown }).data === undefined) Object.assign(error, { data: {} })
+    throw error
   }
-  if (error.data === undefined) Object.assign(error, { data: {} })
 }
 
-/** Errors of the HTTP routes in the services' JSON form; a body the parser refuses is a 400. */
+/** App hook: an outside call nested deeper than any service takes is refused before anything reads or copies it. */
+async function refuseDeepNesting(context: HookContext, next: NextFunction) {
+  if (context.params.provider) {
+    for (const [part, value] of [['data', context.data], ['query', context.params.query], ['id', context.id]] as const) {
+      if (nestedDeeperThan(value, maxNesting)) {
+        throw new BadRequest(`'${part}' ist zu tief verschachtelt (höchstens ${maxNesting} Ebenen).`, { field: part, maxDepth: maxNesting })
+      }
+    }
+  }
+  return next()
+}
+
+/**
+ * The router keeps its steps in plain objects, where a step such as "toString" or "__proto__" would
+ * find a member of Object.prototype instead of a route. Without a prototype, a look-up takes own steps
+ * only: such a step names no service, or is a route's value (`chats/toString/actions`).
+ */
+function ownStepsOnly(node: RouteNode) {
+  Object.setPrototypeOf(node.children, null)
+  for (const child of [...Object.values(node.children), ...node.placeholders]) ownStepsOnly(child)
+}
+
+interface RouteNode {
+  children: Record<string, RouteNode>
+  placeholders: RouteNode[]
+}
+
+/** Errors of the HTTP routes in the services' JSON form; a body the parser refuses is a 400, a path nobody answers a 404. */
 async function answerHttpErrors(ctx: Koa.Context, next: Koa.Next) {
   try {
     await next()
+    if (ctx.status === 404 && ctx.body == null) answerError(ctx, new NotFound('Unter dieser Adresse gibt es nichts.'))
   } catch (error) {
     const status = (error as { status?: unknown }).status
     const refusedBody = typeof status === 'number' && status >= 400 && status < 500 && !(error instanceof FeathersError)
@@ -112,6 +145,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const images = new Images(uploadRoot)
   const sessions = new Sessions((userId) => dropConnections(app, userId))
   const signInFailures = new SignInFailures()
+  const writeRates = new WriteRates()
   let refuseSocketsUntil = 0
   const holds = new Holds()
   const calls = new Calls()
@@ -153,18 +187,17 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     },
   }))
 
-  // The router keeps its steps in plain objects: a step such as "__proto__" would reach
-  // Object.prototype and break the look-up. Such paths name no service.
-  const routes = app as unknown as { lookup(path: string): unknown }
-  const lookup = routes.lookup.bind(app)
-  routes.lookup = (path) => (path.split('/').some((step) => prototypeNames.has(step)) ? null : lookup(path))
+  // the Koa application routes the services (`routing` of the transports); its type does not say so
+  const router = (app as Application & { routes: { root: RouteNode } }).routes
+  // each new service adds its steps to the router (the routing's mixin runs before this one)
+  app.mixins.push(() => ownStepsOnly(router.root))
 
   authentication(app, tokenLifetime, sessions, signInFailures)
   users(app, sessions)
   avatars(app, images)
   company(app, mail, images)
   account(app, mail)
-  chats(app, (id) => fileContents.contentUrl(String(id)))
+  chats(app, (id) => fileContents.contentUrl(String(id)), writeRates)
   preRegistrations(app)
   clients(app)
   files(app, fileContents)
@@ -172,15 +205,18 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   tasks(app)
   projectTimes(app)
   exporter(app, fileContents)
-  invites(app, mail)
+  invites(app, mail, writeRates)
   documentationTemplates(app)
   documentations(app)
   weatherService(app, weather)
   channels(app)
   app.hooks({
-    around: { all: [recordCalls(calls), holdWhenArmed(holds), failWhenArmed(failures)] },
-    before: { all: [checkOutsideQuery] },
-    error: { all: [reportErrors] },
+    around: {
+      all: [
+        answerNamedErrors, refuseDeepNesting, checkOutsideQuery,
+        ...(options.testMode ? [recordCalls(calls), holdWhenArmed(holds), failWhenArmed(failures)] : []),
+      ],
+    },
   })
 
   const io = () => (app as unknown as { io: SocketServer }).io
@@ -199,6 +235,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
         calls.clear()
         weather.reset()
         signInFailures.clear()
+        writeRates.clear()
         mail.clear()
         images.clear()
         app.service('company').clearCodes()

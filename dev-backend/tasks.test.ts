@@ -25,6 +25,15 @@ describe('tasks', () => {
     expect(JSON.stringify(page)).not.toMatch(/password|email/)
   })
 
+  it.each([
+    ['a leap day with an offset of minutes', '2024-02-29T23:59:59.999+05:45', '2024-02-29T18:14:59.999Z'],
+    ['midnight without seconds', '2025-12-31T00:00Z', '2025-12-31T00:00:00.000Z'],
+    ['an offset without a colon', '2026-03-29T02:30:00-0130', '2026-03-29T04:00:00.000Z'],
+  ])('take a due date of %s, stored as UTC', async (_case, dueDate, stored) => {
+    const admin = await as('admin')
+    expect(await admin.service('tasks').create({ project: projects.bigTeam._id, title: 'Termin', dueDate })).toMatchObject({ dueDate: stored })
+  })
+
   it('stay within the company', async () => {
     const other = await as('deletedCompanyAdmin')
     expect(await other.service('tasks').find(byProject(projects.bigTeam._id))).toMatchObject({ total: 0 })

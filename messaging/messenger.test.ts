@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { dayjs } from '@/app/dates'
 import type { ChatRecord } from '@/app/types'
-import { canSave, createBody, firstCharacters, lastLine, messengerLayout, rowTime, type CreateForm } from './messenger'
+import { canSave, createBody, firstCharacters, lastLine, messengerLayout, rowTime, type CreateForm, type LastLine } from './messenger'
 
 describe('layout', () => {
   it.each<[number, number, boolean, { paneWidth: number; paneHeight: number; chatFullScreen: boolean }]>([
@@ -34,13 +34,13 @@ describe('the second line', () => {
   const chat = (content: string, sender = 'other'): Pick<ChatRecord, 'lastMessage'> => ({
     lastMessage: { _id: 'm', chatId: 'c', type: 'text', content, createdAt: '', createdBy: { _id: sender, firstName: 'Bernd', lastName: 'S' } },
   })
-  it.each<[string, Pick<ChatRecord, 'lastMessage'>, string | null]>([
-    ['another sender: the first name first', chat('Hallo'), 'Bernd: Hallo'],
-    ['the own message: the text alone', chat('Hallo', 'me'), 'Hallo'],
-    ['120 characters: the first 90', chat('a'.repeat(120), 'me'), 'a'.repeat(90)],
+  it.each<[string, Pick<ChatRecord, 'lastMessage'>, LastLine | null]>([
+    ['another sender: the first name first', chat('Hallo'), { sender: 'Bernd', text: 'Hallo' }],
+    ['the own message: the text alone', chat('Hallo', 'me'), { sender: null, text: 'Hallo' }],
+    ['120 characters: the first 90', chat('a'.repeat(120), 'me'), { sender: null, text: 'a'.repeat(90) }],
     ['no last message', { lastMessage: null }, null],
   ])('%s', (_case, record, line) => {
-    expect(lastLine(record, 'me')).toBe(line)
+    expect(lastLine(record, 'me')).toEqual(line)
   })
   it('never cuts a character in half', () => {
     const text = `${'a'.repeat(89)}👍🏽👍`

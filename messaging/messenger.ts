@@ -47,14 +47,19 @@ export function firstCharacters(text: string, length = lastLineLength): string {
   return characters.length <= length ? text : characters.slice(0, length).join('')
 }
 
-/** The row's second line: the sender's first name and ": " when someone else wrote it, then the text; null without a last message. */
-export function lastLine(chat: Pick<ChatRecord, 'lastMessage'>, userId: Id | undefined): string | null {
+/** A row's second line: the sender's first name when someone else wrote the last message, then its text. */
+export interface LastLine {
+  sender: string | null
+  text: string
+}
+
+/** The row's second line (shown "sender: text"); null without a last message. */
+export function lastLine(chat: Pick<ChatRecord, 'lastMessage'>, userId: Id | undefined): LastLine | null {
   const message = chat.lastMessage
   if (!message || typeof message !== 'object') return null
   const sender = senderId(message)
   const name = typeof message.createdBy === 'object' && message.createdBy ? message.createdBy.firstName : ''
-  const prefix = sender && sender !== userId && name ? `${name}: ` : ''
-  return prefix + firstCharacters((message as MessageRecord).content ?? '')
+  return { sender: sender && sender !== userId && name ? name : null, text: firstCharacters((message as MessageRecord).content ?? '') }
 }
 
 /** What a row of the messenger's list shows, worked out once per change of the list. */
@@ -63,7 +68,7 @@ export interface ChatRow {
   href: string
   name: string
   time: string
-  line: string | null
+  line: LastLine | null
   unread: number
   icon: string
 }

@@ -56,7 +56,7 @@ export async function prepareChat(context: HookContext) {
     const entry = object({ user: recordId(), role: oneOf(['admin', 'member']) }, { required: ['user', 'role'] })
     const checked = checkFields(data, {
       type: oneOf(['group']),
-      title: text(groupTitleMax, { required: true }),
+      title: text(groupTitleMax, { required: true, name: true }),
       members: list(entry, membersMax),
     }) as { title?: string; members?: { user: Id; role: Role }[] }
     if (checked.title === undefined) throw new BadRequest("Das Feld 'title' fehlt.", { field: 'title' })
@@ -107,6 +107,23 @@ function userName(app: Application, id: Id) {
 /** A system notification of the chat about `userId`; it is no chat's last message and counts as read. */
 async function notify(app: Application, chatId: Id, type: 'userAdded' | 'adminAppointed' | 'userLeft', userId: Id) {
   await app.service('messages').create({ chatId, type: 'systemNotification', systemNotification: { type, data: { user: userName(app, userId) } } })
+}
+
+/**
+ * A member removed from the company leaves every chat: each patched chat ("patched") gets a "userLeft"
+ * notification. A group that loses its last admin gets its longest member as admin ("adminAppointed").
+ * Call while the user's record is still there: the notifications carry the name.
+ */
+export async function leaveEveryChat(app: Application, user: StoredUser) {
+  const held = app.service('chats').all().filter((chat) => chat.belongsTo === user.belongsTo && chat.members.some((member) => member.user === user._id))
+  for (const chat of held) {
+    const rest = chat.members.filter((member) => member.user !== user._id)
+    const needsAdmin = chat.type === 'group' && rest.length > 0 && !rest.some((member) => member.role === 'admin')
+    const members = rest.map((member, index) => (needsAdmin && index === 0 ? { ...member, role: 'admin' as const } : member))
+    await app.service('chats').patch(chat._id, { members })
+    await notify(app, chat._id, 'userLeft', user._id)
+    if (needsAdmin) await notify(app, chat._id, 'adminAppointed', members[0].user)
+  }
 }
 
 /** Sends a personal event of "chats" (with the chat populated) to one user only. */

@@ -1,12 +1,14 @@
 // Chats and messages: the chats of which the caller is a member, their messages, the members' unread
 // counters (per chat and in total on the user) and the receipts sent through "/chats/<id>/actions".
+// A message's text is bounded, and so is how many messages a user writes in a minute.
 import { BadRequest, NotFound } from '@feathersjs/errors'
 import type { Id } from '@feathersjs/feathers'
 import { companyAdminRoles } from '../../app/roles'
-import type { MessageStatus } from '../../app/types'
+import { messageContentMax, type MessageStatus } from '../../app/types'
 import { Collection } from '../collection'
 import type { Application, HookContext, Params, StoredChat, StoredMessage, StoredUser } from '../declarations'
-import { caller, dispatchAs, omit, populateResult, requireRight, scope, signedIn } from '../hooks'
+import { caller, dispatchAs, omit, perUserRate, populateResult, requireRight, scope, signedIn, type WriteRates } from '../hooks'
+import { text } from '../input'
 import { MessageIndex } from '../messageIndex'
 import { ChatMembersService, chatScope, mayRemoveChat, prepareChat, removeMessages } from './chatWrites'
 
@@ -66,6 +68,9 @@ function writtenAt(): string {
   return new Date(lastWritten).toISOString()
 }
 
+/** A message's text: lines and tabs, no other control characters. */
+const messageContent = text(messageContentMax, { multiline: true, nullable: true })
+
 /** Takes a new message in: its sender, time and status; only text messages come from outside. */
 async function prepareMessage(context: HookContext) {
   const app = context.app
@@ -80,6 +85,7 @@ async function prepareMessage(context: HookContext) {
   if (system ? !chat : !isMember(chat, caller(context)._id)) {
     throw new NotFound(`Kein Chat mit der Id '${data.chatId}'`)
   }
+  if (!system && data.content !== undefined) messageContent(data.content, 'content')
   if (!system && (typeof data.content !== 'string' || data.content.trim() === '') && !data.assets?.length) {
     throw new BadRequest('Die Nachricht ist leer.')
   }
@@ -270,8 +276,8 @@ export class ChatActionsService {
   }
 }
 
-/** `fileUrl`: the content address of an attachment. */
-export function chats(app: Application, fileUrl: (id: Id) => string) {
+/** `fileUrl`: the content address of an attachment; `rates`: how many messages a user may write. */
+export function chats(app: Application, fileUrl: (id: Id) => string, rates: WriteRates) {
   const chatsCollection = new Collection<StoredChat>({
     'members.user': { target: () => app.service('users'), fields: senderFields },
     lastMessage: {
@@ -311,7 +317,11 @@ export function chats(app: Application, fileUrl: (id: Id) => string) {
   }
   app.service('messages').hooks({
     around: { all: [signedIn, dispatchAs(messageView(fileUrl))] },
-    before: { find: [fromIndex, ownChats], get: [ownChats], create: [prepareMessage] },
+    before: {
+      find: [fromIndex, ownChats],
+      get: [ownChats],
+      create: [prepareMessage, perUserRate(rates.messages, 'Zu viele Nachrichten in kurzer Zeit.')],
+    },
     after: { create: [takeIntoChat], all: [populateResult] },
   })
 

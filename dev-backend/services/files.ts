@@ -367,7 +367,7 @@ const sharedRule: FieldRule = (value, field) => {
 }
 
 const createRules = {
-  title: text(511, { required: true }),
+  title: text(511, { required: true, name: true }),
   isFolder: flag,
   parentFolderId: recordId(),
   mimeType: text(255),

@@ -2,7 +2,8 @@
 // `GET /invites/<token>` shows the invitation, `POST /account` makes the account. Office roles read
 // and hear the invitations; each new one mails its link. An address that an account or another
 // invitation has cannot be invited ("EmailAlreadyUsed"). `update(id, {email})` sends the mail again,
-// at most once in `resendCooldownMs`. Only admins invite with a role other than "employee".
+// at most once in `resendCooldownMs`; a user sends at most `WriteRates.invitations` mails. Only admins
+// invite with a role other than "employee".
 import { randomBytes } from 'node:crypto'
 import { BadRequest, Forbidden, NotFound, TooManyRequests } from '@feathersjs/errors'
 import type { Id, NullableId } from '@feathersjs/feathers'
@@ -12,7 +13,9 @@ import type { AccountRegistration, InvitationInfo } from '../../app/types'
 import { Collection } from '../collection'
 import type { Application, HookContext, Params, StoredInvite, StoredUser } from '../declarations'
 import { EmailAlreadyUsed } from '../errors'
-import { caller, dispatchAs, editableFields, omit, publicUser, refuseFields, requireRight, scope, signedIn } from '../hooks'
+import {
+  caller, dispatchAs, editableFields, omit, perUserRate, publicUser, refuseFields, requireRight, scope, signedIn, type WriteRates,
+} from '../hooks'
 import { answerError } from '../images'
 import { checkFields, flag, list, oneOf, recordId, text, type FieldRule } from '../input'
 import type { Mail } from '../mail'
@@ -35,8 +38,8 @@ const email: FieldRule = (value, field) => {
 }
 
 const inviteFields = {
-  firstName: text(50, { nullable: true }),
-  lastName: text(50, { nullable: true }),
+  firstName: text(50, { nullable: true, name: true }),
+  lastName: text(50, { nullable: true, name: true }),
   email,
   userType: oneOf(allRoles),
   assignedProjects: list(recordId(), 200),
@@ -123,8 +126,8 @@ function inviteOfToken(app: Application, token: unknown): StoredInvite | undefin
 }
 
 const registrationFields = {
-  firstName: text(50, { required: true }),
-  lastName: text(50, { required: true }),
+  firstName: text(50, { required: true, name: true }),
+  lastName: text(50, { required: true, name: true }),
   token: text(200),
   password: (value: unknown, field: string) => newPassword(value, field),
   agbVersion: text(20, { required: true }),
@@ -180,13 +183,22 @@ async function register(app: Application, body: Record<string, unknown>): Promis
   }
 }
 
+/** A path step as its text; one whose percent-encoding is no UTF-8 is a BadRequest. */
+function decodedStep(step: string): string {
+  try {
+    return decodeURIComponent(step)
+  } catch {
+    throw new BadRequest('Die Adresse ist ungültig kodiert.')
+  }
+}
+
 /** `GET /invites/<token>` and `POST /account`, both without sign-in. */
 function acceptanceRoutes(app: Application) {
   return async (ctx: Koa.Context, next: Koa.Next) => {
     const match = /^\/invites\/([^/]+)$/.exec(ctx.path)
     try {
       if (match && ctx.method === 'GET') {
-        const invite = inviteOfToken(app, decodeURIComponent(match[1]))
+        const invite = inviteOfToken(app, decodedStep(match[1]))
         if (!invite) throw new NotFound('Die Einladung ist ungültig oder wurde schon angenommen.')
         ctx.body = { firstName: invite.firstName, lastName: invite.lastName, email: invite.email } satisfies InvitationInfo
         return
@@ -208,16 +220,18 @@ function acceptanceRoutes(app: Application) {
   }
 }
 
-export function invites(app: Application, mail: Mail) {
+/** `rates`: how many invitation mails a user may send. */
+export function invites(app: Application, mail: Mail, rates: WriteRates) {
   app.use('invites', new InvitesService(mail), { methods: ['find', 'get', 'create', 'update', 'remove'] })
   const ownCompany = scope((user) => ({ belongsTo: user.belongsTo }))
+  const mailRate = perUserRate(rates.invitations, 'Zu viele Einladungen in kurzer Zeit.')
   app.service('invites').hooks({
     around: { all: [signedIn, dispatchAs(inviteView)] },
     before: {
       find: [officeOnly, ownCompany],
       get: [officeOnly, ownCompany],
-      create: [requireRight('create', 'invites'), refuseFields([...inviteHiddenFields, '_id', 'belongsTo']), editableFields(inviteFields), prepareCreate],
-      update: [requireRight('update', 'invites'), ownCompany],
+      create: [requireRight('create', 'invites'), refuseFields([...inviteHiddenFields, '_id', 'belongsTo']), editableFields(inviteFields), prepareCreate, mailRate],
+      update: [requireRight('update', 'invites'), ownCompany, mailRate],
       remove: [requireRight('delete', 'invites'), ownCompany],
     },
   })

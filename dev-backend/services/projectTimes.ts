@@ -16,7 +16,7 @@ import { Collection } from '../collection'
 import type { Application, HookContext, StoredProject, StoredUser } from '../declarations'
 import { caller, populateResult, refuseFields, scope, signedIn } from '../hooks'
 import { answerError, bearerUser } from '../images'
-import { checkFields, instant, flag, recordId, text, type FieldRule, type FieldRules } from '../input'
+import { checkFields, instant, flag, isRealMoment, recordId, text, type FieldRule, type FieldRules } from '../input'
 import { checkQuery } from '../query'
 import { ownProject } from './projects'
 
@@ -264,6 +264,9 @@ export async function entriesInRange(app: Application, user: StoredUser, paramet
   const bounds = [['from', from], ['to', to]] as const
   for (const [name, value] of bounds) {
     if (typeof value !== 'string' || value.length > 40) throw new BadRequest(`Der Parameter '${name}' fehlt.`, { field: name })
+    if (!bareDay.test(value) && !isRealMoment(value)) {
+      throw new BadRequest(`Der Parameter '${name}' ist weder ein Tag noch ein Zeitpunkt.`, { field: name })
+    }
   }
   ownProject(app, project, user)
   const query = { project, start: { $gte: from, $lte: to }, end: { $ne: null }, $sort: { start: 1 } }

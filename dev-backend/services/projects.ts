@@ -34,7 +34,7 @@ const projectStatus: FieldRule = (value, field) => {
 const ownedFields = ['_id', 'belongsTo', 'chat', 'createdAt'] as const
 
 const projectFields: FieldRules = {
-  title: text(32, { required: true }),
+  title: text(32, { required: true, name: true }),
   customId: text(12, { nullable: true }),
   orderNumber: text(12, { nullable: true }),
   uniqueCustomId: flag,

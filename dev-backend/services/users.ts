@@ -15,6 +15,7 @@ import {
 import { flag, list, object, text, timeOfDay, type FieldRule, type FieldRules } from '../input'
 import { withCondition } from '../query'
 import type { Sessions } from '../sessions'
+import { leaveEveryChat } from './chatWrites'
 
 /**
  * Fields of a user that only the backend's own flows write (sign-up, verification, e-mail change, roles,
@@ -41,8 +42,8 @@ const deviceTokens: FieldRule = (value, field) => {
 
 /** What a user may write on "me", besides the instruction `deleteAvatar`. */
 export const editableUserFields: FieldRules = {
-  firstName: text(50),
-  lastName: text(50),
+  firstName: text(50, { name: true }),
+  lastName: text(50, { name: true }),
   jobDescription: text(50, { nullable: true }),
   phoneNumber: text(50, { nullable: true }),
   timezone: text(64, { nullable: true }),
@@ -160,7 +161,7 @@ export class MembersService implements HidesFields {
     return after
   }
 
-  /** An accountant is in no project team: out of every project's members, and no longer its manager. */
+  /** Out of every project's members, and no longer its manager (an accountant is in no project team). */
   private async leaveProjects(user: StoredUser): Promise<void> {
     const projects = this.app.service('projects').all()
       .filter((project) => project.belongsTo === user.belongsTo && (project.members.includes(user._id) || project.projectManager === user._id))
@@ -182,6 +183,9 @@ export class MembersService implements HidesFields {
   async remove(id: Id, params: Params): Promise<StoredUser> {
     const member = await this.app.service('users').get(id, this.companyOf(params))
     if (isActiveAdmin(member)) this.keepAnAdmin(member)
+    // a removed member leaves every chat and project team of the company first
+    await leaveEveryChat(this.app, member)
+    await this.leaveProjects(member)
     return this.app.service('users').remove(id, this.companyOf(params))
   }
 }

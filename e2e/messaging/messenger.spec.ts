@@ -73,6 +73,29 @@ test.describe('Messenger', () => {
     expect(body.members.slice(0, -1).every((member) => member.role === 'member')).toBe(true)
   })
 
+  test('Zeilen: ein Name mit Richtungssteuerzeichen dreht den Rest der Zeile nicht um', async ({ page, signIn, control }) => {
+    // stored without the services' checks, as older data may hold it
+    await control.patch({ store: 'users', id: users.supervisor._id, data: { firstName: 'Max\u202E' } })
+    await control.emitMessage({ chatId: chats.group._id, fromUserId: users.supervisor._id, content: 'Hallo zusammen' })
+    await openMessenger(page, signIn, 'admin')
+    const line = rows(page).filter({ hasText: 'Baustelle Nord' }).locator('[data-last-line]')
+    await expect(line).toHaveText('Max\u202E: Hallo zusammen')
+    // left to right as written: the name, the colon, the first and the last letter of the text
+    const order = await line.evaluate((element) => {
+      const range = document.createRange()
+      const leftOf = (node: Node, from: number, to: number) => {
+        range.setStart(node, from)
+        range.setEnd(node, to)
+        return range.getBoundingClientRect().left
+      }
+      const sender = element.querySelector('[data-last-sender]')!
+      const words = element.lastElementChild!.firstChild!
+      const end = words.textContent!.length
+      return [leftOf(sender.firstChild!, 0, 1), leftOf(sender.nextSibling!, 0, 1), leftOf(words, 0, 1), leftOf(words, end - 1, end)]
+    })
+    expect([...order].sort((a, b) => a - b)).toEqual(order)
+  })
+
   test('Zeilen: Zeit, Absender, 90 Zeichen, graue Zeile ohne Nachricht, Zähler', async ({ page, signIn, control }) => {
     const long = 'x'.repeat(85) + 'äöüßéABCDEFGHIJ'
     await control.emitMessage({ chatId: chats.group._id, fromUserId: users.supervisor._id, content: long })
