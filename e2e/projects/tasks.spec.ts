@@ -201,9 +201,10 @@ test.describe('Aufgaben', () => {
     await openTab(page, signIn, 'admin')
     const sheet = await editInPanel(page, 'Abnahme vorbereiten')
     await sheet.getByLabel('Beschreibung').fill('Termin abstimmen')
-    await control.fail({ service: 'tasks', method: 'patch', code: 400, name: 'BadRequest' })
+    // a refusal is told in the backend's own words
+    await control.fail({ service: 'tasks', method: 'patch', code: 400, name: 'BadRequest', message: 'Die Beschreibung ist zu lang.' })
     await sheet.getByRole('button', { name: 'Speichern' }).click()
-    await expect(page.locator('[x-component="Snackbar"]')).toContainText('Die Aktion konnte aufgrund eines Fehlers nicht ausgeführt werden.')
+    await expect(page.locator('[x-component="Snackbar"]')).toContainText('Die Beschreibung ist zu lang.')
     await expect(sheet).toContainText('Keine Beschreibung')
   })
 
