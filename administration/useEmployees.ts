@@ -6,6 +6,7 @@ import { useFacilities } from '@/app/facilities'
 import { asServiceError, hasErrorName, isServerError } from '@/app/errors'
 import { markupText, roleName, t } from '@/app/i18n'
 import { provideModel, useModel } from '@/app/models'
+import { useReadAgain } from '@/app/useReadAgain'
 import { Company } from '@/app/models/Company'
 import type { Id, InviteData, Role, UserRecord } from '@/app/types'
 import { useActionFailure, useLater } from './screenActions'
@@ -52,6 +53,7 @@ export function useEmployees() {
     void model.getInvites()
   }
   getData()
+  useReadAgain(getData)
 
   function openModal(): void {
     showForm.value = true

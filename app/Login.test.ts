@@ -155,7 +155,7 @@ describe('Login: a failure that is not a matter of the address or the password',
     ['the store of the device is full', async (on: Session) => {
       on.full.value = true
       vi.spyOn(console, 'warn').mockImplementation(() => undefined)
-    }],
+    }, ''],
     ['the backend holds back further sign-ins after five wrong passwords', async () => {
       const probe = await testSession(backendUrl, { route: '/login' })
       try {
@@ -165,8 +165,12 @@ describe('Login: a failure that is not a matter of the address or the password',
       } finally {
         probe.close()
       }
-    }],
-  ])('%s: the alert "errorDuringAction", no error state of the field', async (_cause, arrange) => {
+    }, ''],
+    ['the backend cannot be reached (the password stays)', async (on: Session) => {
+      await control.dropSockets({ refuseMs: 3000 })
+      await vi.waitFor(() => expect(on.socket.connected).toBe(false))
+    }, DEMO_PASSWORD],
+  ])('%s: the alert "errorDuringAction", no error state of the field', async (_cause, arrange, passwordAfter) => {
     const on = await device()
     const wrapper = await openLogin(on)
     await arrange(on)
@@ -184,6 +188,7 @@ describe('Login: a failure that is not a matter of the address or the password',
     expect(emailField(wrapper).classes().join(' ')).toBe(emailFieldClasses)
     expect(on.authentication.loading).toBe(false)
     expect(on.authentication.token).toBeNull()
+    expect(passwordField(wrapper).element.value).toBe(passwordAfter)
   })
 })
 

@@ -62,6 +62,11 @@ export function hasErrorName(error: unknown, name: ServiceErrorName): boolean {
   return (error as { name?: unknown } | null)?.name === name
 }
 
+/** No answer came: the call timed out, or the backend could not be reached or the socket dropped. */
+export function isUnanswered(error: unknown): boolean {
+  return hasErrorName(error, 'Timeout') || hasErrorName(error, 'Unavailable')
+}
+
 /** An unexpected server fault (code 500); the application-wide alert shows these. */
 export function isServerError(error: unknown): boolean {
   return codeOf(error) === errorCodes.serverError

@@ -7,6 +7,7 @@ import { nanoid } from 'nanoid'
 import { settings } from '@/app/config'
 import { catalogueLocale } from '@/app/i18n'
 import { provideModel, useModel } from '@/app/models'
+import { useReadAgain } from '@/app/useReadAgain'
 import { Company } from '@/app/models/Company'
 import type { FieldValues, Id, ProjectTimeRecord, TaskRecord, TemplateRecord, UserRecord } from '@/app/types'
 import { dateFieldOf } from './documentationRows'
@@ -111,6 +112,10 @@ export function useRenderedDoc(props: RenderedDocProps) {
   }
 
   void nextTick(getProjectAndResolve)
+  useReadAgain(() => {
+    void company.getMembers()
+    getProjectAndResolve()
+  })
 
   // another documentation in the same view: its day's datasets
   watch(() => route.params.docid, (docid, former) => {

@@ -6,6 +6,7 @@ import { catalogueLocale, markupText, t } from '@/app/i18n'
 import { setTitle, useFacilities } from '@/app/facilities'
 import { isServerError } from '@/app/errors'
 import { useModel } from '@/app/models'
+import { useReadAgain } from '@/app/useReadAgain'
 import type { TemplateRecord, TemplateSectionRecord } from '@/app/types'
 import type { NewTemplate } from './Templates'
 import { templateTitle } from './documentationRows'
@@ -28,6 +29,8 @@ export function useTemplateEditorScreen() {
 
   /** Only the latest save ends the status: an earlier answer never says "saved" while a later save runs. */
   let latestSave = 0
+  /** the title as last read or sent: a title typed since then is not replaced by a change event */
+  let knownTitle: string | undefined
   let destroyed = false
 
   function showTitle(): void {
@@ -61,19 +64,25 @@ export function useTemplateEditorScreen() {
   function updateTemplate(): void {
     const current = template.value
     if (!current) return
+    knownTitle = current.title
     void patch({
       title: current.title, useFor: current.useFor, sections: current.sections, published: current.published, editing: true,
     }, showTitle)
   }
 
+  /** a read of the template is under way */
+  let reading = false
+
   async function getTemplateData(): Promise<void> {
     const wanted = id.value
     if (!wanted) return
-    const record = await templates.getById(wanted)
+    reading = true
+    const record = await templates.getById(wanted).finally(() => (reading = false))
     if (destroyed || wanted !== id.value) return
     // a template that cannot be read leaves the toolbar without the editor
     template.value = record
     if (!record) return
+    knownTitle = record.title
     void templates.setEditor().catch(() => undefined)
     const first = record.sections?.[0]
     if (first && !first.locale) {
@@ -114,12 +123,19 @@ export function useTemplateEditorScreen() {
     leave()
   }
 
+  /** Takes a changed title, unless one has been typed meanwhile (an event may echo an earlier save). */
   function onPatchedCurrent(record: TemplateRecord): void {
-    if (template.value && template.value._id === record._id) template.value.title = record.title
+    if (!template.value || template.value._id !== record._id || template.value.title !== knownTitle) return
+    template.value.title = record.title
+    knownTitle = record.title
   }
 
   templates.on('patched-current', onPatchedCurrent)
   watch(() => route.fullPath, () => void getTemplateData(), { immediate: true })
+  // the editor changes the template it holds: only one not found yet is read again
+  useReadAgain(() => {
+    if (!template.value && !reading) void getTemplateData()
+  })
 
   onUnmounted(() => {
     destroyed = true

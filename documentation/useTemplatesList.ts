@@ -3,6 +3,7 @@
 import { onUnmounted, ref, watch } from 'vue'
 import { useRoute, useRouter } from 'vue-router'
 import { provideModel, useModel } from '@/app/models'
+import { useReadAgain } from '@/app/useReadAgain'
 import { holdBodyClass } from '@/ui/overlays'
 import { Templates } from './Templates'
 
@@ -41,6 +42,7 @@ export function useTemplatesList() {
   }
 
   templates.get()
+  useReadAgain(() => templates.get())
 
   // Leaving the editor straight for another screen destroys the list with the class still held.
   onUnmounted(() => {

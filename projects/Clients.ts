@@ -48,6 +48,8 @@ export class Clients {
   })
 
   private readonly events = markRaw(mitt<ClientsEvents>())
+  /** counts reads of the list: only the latest one's answer is taken */
+  private listReads = 0
   private readonly api: Api
   private readonly db: LocalDatabase
   private readonly service: FeathersService<ServiceClient, ServiceTypes['clients']>
@@ -125,12 +127,15 @@ export class Clients {
   getClients(append = false, limit = 100): Promise<void> {
     this.state.loading = true
     if (!append) this.state.clientsHelper = { skip: 0, total: 0 }
+    const read = ++this.listReads
+    const current = () => read === this.listReads
     return new Promise((resolve) => {
       this.api.find({
         service: 'clients',
         query: { $limit: limit, $skip: this.state.clientsHelper.skip },
         getFullCallback: true,
         onResponse: (page) => {
+          if (!current()) return resolve()
           this.state.clients = append ? [...this.state.clients, ...page.data] : page.data
           // a local page holds more than `limit` records and no further page follows it
           this.state.clientsHelper = { skip: page.skip + Math.max(limit, page.data.length), total: page.total }
@@ -139,7 +144,7 @@ export class Clients {
           resolve()
         },
         onError: () => {
-          this.state.loading = false
+          if (current()) this.state.loading = false
           resolve()
         },
       })

@@ -166,6 +166,21 @@ describe('writes and events', () => {
     expect(model.times).toEqual([])
   })
 
+  it('a running entry, which an interval read leaves out, joins the entries once it is stopped inside the interval', async () => {
+    const device = await modelDevice(backendUrl, 'supervisor')
+    const model = makeTimes(device)
+    const running = await model.createTime({ project, user: users.supervisor._id, start: localIsoText(new Date(Date.now() - 3_600_000)) })
+    const first = dayBounds(new Date(Date.now() - 14 * 86_400_000)).start.toISOString()
+    const last = dayBounds(new Date()).next.subtract(1, 'ms').toISOString()
+    model.getAllTimes({ query: { filter: { project, start: { $gte: first }, end: { $lte: last } } }, sort: { start: 1 } })
+    await until(() => model.times.length === seededTimes.length && !model.loading)
+    expect(ids(model.times)).not.toContain(running._id)
+
+    await model.updateTime({ time: running._id, end: localIsoText() })
+    await until(() => ids(model.times).includes(running._id))
+    expect(model.times).toHaveLength(seededTimes.length + 1)
+  })
+
   it('passes the refusals through', async () => {
     const model = makeTimes(await modelDevice(backendUrl, 'admin'))
     await expect(model.deleteTime(seededTimes[0]._id)).rejects.toMatchObject({ code: 403 })

@@ -7,6 +7,7 @@ import type { FeathersService } from '@feathersjs/feathers'
 import type { ServiceClient } from '@/app/client'
 import { facilities } from '@/app/facilities'
 import type { Sort } from '@/app/data/collections'
+import { matcher } from '@/app/data/query'
 import { serviceCall } from '@/app/errors'
 import type { Api, ApiQuery } from '@/app/models/Api'
 import { Subscriptions } from '@/app/models/subscriptions'
@@ -65,6 +66,8 @@ export class ProjectTimes {
   private readonly subscriptions = markRaw(new Subscriptions())
   /** the project of the last interval load */
   private loadedProject: Id | null = null
+  /** whether an entry lies in the last interval load (its conditions but the project) */
+  private inLoadedInterval: (record: ProjectTimeRecord) => boolean = () => false
   /** counts interval loads, so that pages of a superseded one stay out */
   private intervalLoads = 0
 
@@ -143,6 +146,9 @@ export class ProjectTimes {
     const current = () => load === this.intervalLoads && !this.subscriptions.disposed
     this.state.loading = true
     this.loadedProject = projectIdOf(query?.filter?.project as Ref<{ _id: Id }> | undefined)
+    const { project: _project, ...interval } = query?.filter ?? {}
+    const inInterval = matcher<ProjectTimeRecord>(interval)
+    this.inLoadedInterval = (record) => this.loadedProject !== null && projectIdOf(record.project) === this.loadedProject && inInterval(record)
     this.api.findAll({
       service: 'project-times',
       query: { ...query, $limit: limit ?? timesReads.intervalLimit, ...(sort ? { $sort: { ...sort } } : {}) },
@@ -177,9 +183,14 @@ export class ProjectTimes {
     this.events.emit('created', record)
   }
 
+  /** A listed entry is replaced; one not listed joins once it lies in the loaded interval (a running entry that was stopped). */
   private patched(record: ProjectTimeRecord): void {
     if (!record?._id) return
-    this.state.times = this.state.times.map((time) => (time._id === record._id ? record : time))
+    if (this.state.times.some((time) => time._id === record._id)) {
+      this.state.times = this.state.times.map((time) => (time._id === record._id ? record : time))
+    } else if (this.inLoadedInterval(record)) {
+      this.state.times = [...this.state.times, record]
+    }
     this.events.emit('patched', record)
   }
 

@@ -112,6 +112,23 @@ describe('reading', () => {
     expect(model.projects.every((row) => row.status < 6)).toBe(true)
   })
 
+  it('a read answering after a later one changes nothing: the rows and the open project are the later read\'s', async () => {
+    const device = await modelDevice(backendUrl, 'admin')
+    const model = makeProjects(device)
+    await control.hold({ service: 'projects', method: 'find' })
+    await control.hold({ service: 'projects', method: 'get' })
+    const early = [model.getProjects({ filter: projectFilters.archived }), model.getProjectById(seeded.noNumber._id)]
+    await until(async () => (await control.calls()).filter((call) => call.path === 'projects').length === 2)
+    await Promise.all([model.getProjects({ filter: projectFilters.noArchived }), model.getProjectById(seeded.bigTeam._id)])
+    const rows = model.projects.map((row) => row._id)
+    expect(rows.length).toBeGreaterThan(0)
+    await control.release()
+    await Promise.all(early)
+    expect(model.projects.map((row) => row._id)).toEqual(rows)
+    expect(model.project?._id).toBe(seeded.bigTeam._id)
+    expect(model.loading).toBe(false)
+  })
+
   it('a failed read clears loading and keeps the rows', async () => {
     const device = await modelDevice(backendUrl, 'admin')
     const model = makeProjects(device)

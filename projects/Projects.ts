@@ -123,6 +123,8 @@ export class Projects {
 
   private readonly api: Api
   private readonly session: ProjectsSession
+  /** counts reads of the rows and of the open project: only the latest one's answer is taken */
+  private reads = { rows: 0, project: 0 }
   private readonly router: Router
   private readonly client: ServiceClient
   private readonly db: LocalDatabase
@@ -194,17 +196,21 @@ export class Projects {
    */
   getProjects({ sort, filter }: ProjectsQuery = {}): Promise<void> {
     this.state.loading = true
+    const read = ++this.reads.rows
+    const current = () => read === this.reads.rows
     return new Promise((resolve) => {
       this.api.find({
         service: 'projects',
         query: { filter: filter ?? {}, $limit: 100, ...(sort ? { $sort: { ...sort } } : {}) },
         onResponse: (records) => {
-          this.state.projects = records.map((record) => this.mark(record))
-          this.state.loading = false
+          if (current()) {
+            this.state.projects = records.map((record) => this.mark(record))
+            this.state.loading = false
+          }
           resolve()
         },
         onError: () => {
-          this.state.loading = false
+          if (current()) this.state.loading = false
           resolve()
         },
       })
@@ -217,12 +223,14 @@ export class Projects {
    * a project the device does not hold empties `project`.
    */
   getProjectById(id: Id): Promise<MarkedProject | null> {
+    const read = ++this.reads.project
     return new Promise((resolve) => {
       this.api.get({
         service: 'projects',
         id,
         onResponse: (record) => {
-          this.state.project = record ? this.mark(record) : null
+          // an earlier read answering late (the device's copy after the backend's) changes nothing
+          if (read === this.reads.project) this.state.project = record ? this.mark(record) : null
           resolve(this.state.project)
         },
         onError: (error) => {

@@ -112,6 +112,8 @@ export class Tasks {
   private readonly subscriptions = markRaw(new Subscriptions())
   /** the manager passed with the last read whose first page has arrived */
   private lastManager: Ref<UserRecord> | null = null
+  /** counts reads: only the latest one's pages are taken */
+  private reads = 0
 
   constructor(deps: TasksDeps) {
     this.api = deps.api
@@ -149,18 +151,21 @@ export class Tasks {
     const asked: ApiQuery = { ...query, $limit: query.$limit ?? tasksPageSize }
     const managerId = idOf(projectManager)
     const mark = (records: TaskRecord[]) => records.map((record) => this.mark(record, managerId))
+    const read = ++this.reads
+    const current = () => read === this.reads
     this.api.findAll({
       service: 'tasks',
       query: asked,
       getFullCallback: true,
       onResponse: (page) => {
+        if (!current()) return
         this.state.tasks = mark(page.data)
         this.state.tasksHelper.currentQuery = asked
         this.lastManager = projectManager ?? null
         this.state.loading = false
       },
       onResponseMore: (page) => {
-        this.state.tasks.push(...mark(page.data))
+        if (current()) this.state.tasks.push(...mark(page.data))
       },
     })
   }

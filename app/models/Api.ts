@@ -8,7 +8,7 @@ import type { Application } from '@feathersjs/feathers'
 import { network as nativeNetwork, type ConnectionStatus } from '@/app/native'
 import type { CollectionRecords, LocalDatabase, Query, Sort } from '@/app/data/collections'
 import type { BackendLink } from '@/app/client'
-import { asServiceError, hasErrorName } from '@/app/errors'
+import { asServiceError, isUnanswered } from '@/app/errors'
 import { Subscriptions } from './subscriptions'
 import type { ApiService, MirroredServiceTypes, RecordService } from '@/app/services'
 import type { Id, PagedResult, ServiceError } from '@/app/types'
@@ -100,11 +100,6 @@ export function localQuery(query: ApiQuery = {}): Query {
   return query.offlineFilter ?? query.filter ?? {}
 }
 
-/** The backend gave no answer at all: the device's records stand in for it. */
-function unanswered(error: unknown): boolean {
-  return hasErrorName(error, 'Timeout') || hasErrorName(error, 'Unavailable')
-}
-
 function asPage<T>(answer: PagedResult<T> | T[]): PagedResult<T> {
   return Array.isArray(answer) ? { data: answer, total: answer.length, skip: 0, limit: answer.length } : answer
 }
@@ -170,7 +165,7 @@ export class Api {
           this.deliver(options, options.onResponse, page)
         },
         (error: unknown) => {
-          if (unanswered(error)) this.answerLocally(options)
+          if (isUnanswered(error)) this.answerLocally(options)
           else onError?.(asServiceError(error))
         },
       )
@@ -204,7 +199,7 @@ export class Api {
           },
           (error: unknown) => {
             // before the first page the device's records answer; a later page ends the paging
-            if (offset === 0 && unanswered(error)) this.answerLocally(options)
+            if (offset === 0 && isUnanswered(error)) this.answerLocally(options)
             else onError?.(asServiceError(error))
           },
         )
@@ -226,7 +221,7 @@ export class Api {
           onResponse?.(record)
         },
         (error: unknown) => {
-          if (unanswered(error)) this.getLocally(options)
+          if (isUnanswered(error)) this.getLocally(options)
           else onError?.(asServiceError(error))
         },
       )

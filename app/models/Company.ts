@@ -70,6 +70,8 @@ export class Company {
   private readonly invitesService: FeathersService<ServiceClient, ServiceTypes['invites']>
   private readonly subscriptions = markRaw(new Subscriptions())
   private listening = { members: false, invites: false }
+  /** counts reads of each list: only the latest one's answer is taken */
+  private reads = { members: 0, invites: 0 }
 
   constructor(deps: CompanyDeps) {
     this.session = deps.authentication
@@ -156,11 +158,14 @@ export class Company {
    */
   getMembers(query: MembersQuery = {}): Promise<UserRecord[]> {
     this.state.loading = true
+    const read = ++this.reads.members
+    const current = () => read === this.reads.members
     return new Promise((resolve) => {
       this.api.find({
         service: 'members',
         query: { $limit: membersPage, ...query } as ApiQuery,
         onResponse: (records) => {
+          if (!current()) return resolve(records)
           this.state.loading = false
           this.state.members = records
           this.judgeEmpty()
@@ -168,7 +173,7 @@ export class Company {
           resolve(records)
         },
         onError: () => {
-          this.state.loading = false
+          if (current()) this.state.loading = false
           resolve(this.state.members)
         },
       })
@@ -177,11 +182,13 @@ export class Company {
 
   /** Reads the first 100 open invitations; a failure keeps `invites` and resolves with it. */
   getInvites(): Promise<InviteRecord[]> {
+    const read = ++this.reads.invites
     return new Promise((resolve) => {
       this.api.find({
         service: 'invites',
         query: { $limit: invitesPage },
         onResponse: (records) => {
+          if (read !== this.reads.invites) return resolve(records)
           this.state.invites = records
           this.judgeEmpty()
           this.listenToInvites()

@@ -3,6 +3,7 @@
 // and snackbar services that record), so models that take the published client and database find these.
 import { reactive } from 'vue'
 import { nanoid } from 'nanoid'
+import mitt from 'mitt'
 import type { SeedUserName } from '@/dev-backend/seed'
 import { createDatabase } from '@/app/data/db'
 import type { LocalDatabase } from '@/app/data/collections'
@@ -24,8 +25,17 @@ export interface ModelDevice extends BackendClient {
   memory: MemoryStorage
   dialogs: RecordingDialogs
   snackbars: RecordingSnackbars
-  /** the part of `Authentication` the screen models read, reactive as the root frame holds it */
-  authentication: { user: Partial<UserRecord>; token: string | null; hardLogouts: number; hardLogout(): Promise<void> }
+  /** the part of `Authentication` the screen models and screens read, reactive as the root frame holds it */
+  authentication: {
+    user: Partial<UserRecord>
+    token: string | null
+    hardLogouts: number
+    hardLogout(): Promise<void>
+    on(event: 'authentication-ready', handler: () => void): void
+    off(event: 'authentication-ready', handler: () => void): void
+    /** "authentication-ready", as after a sign-in on the socket */
+    emitReady(): void
+  }
 }
 
 const open: ModelDevice[] = []
@@ -34,6 +44,7 @@ export async function modelDevice(backendUrl: string, user: SeedUserName, { onli
   const backend = await signedInClient(backendUrl, user)
   const db = createDatabase({ name: `models-${nanoid()}` })
   const network = deviceNetwork(online)
+  const events = mitt<{ 'authentication-ready': void }>()
   const authentication: ModelDevice['authentication'] = reactive({
     user: backend.auth.user,
     token: backend.auth.accessToken as string | null,
@@ -43,6 +54,9 @@ export async function modelDevice(backendUrl: string, user: SeedUserName, { onli
       authentication.token = null
       authentication.user = {}
     },
+    on: (event, handler) => events.on(event, handler),
+    off: (event, handler) => events.off(event, handler),
+    emitReady: () => events.emit('authentication-ready'),
   })
   const api = reactive(new Api({ client: backend.client, db, session: authentication, link: backendLink(backend.client, backend.socket), network })) as Api
   // the first network status has arrived

@@ -222,8 +222,12 @@ test.describe('Zeiten', () => {
 
     await timer.click()
     await page.mouse.move(0, 0)
+    // started before the hour passes: a call still on its way would time out in the jump
+    await expect(timer).toHaveText(/^00:00:0\d$/)
     await page.clock.fastForward(3_600_000)
     await expect(timer).toHaveText(/^01:00:\d\d$/)
+    // the jump outlasts the socket's heartbeat: the stop waits until the socket is back
+    await expect(page.locator('[data-offline-notification]')).toHaveClass(/(^|\s)h-0(\s|$)/)
     await timer.hover()
     await expect(timer).toHaveText('Stop')
     await timer.click()
