@@ -52,7 +52,7 @@ export interface DocumentationStatus {
 }
 
 export function documentationStatus(doc: Pick<DocumentationRecord, 'publicToken' | 'approved' | 'draft'>): DocumentationStatus {
-  if (doc.publicToken) return { icon: 'public', tooltip: 'isPublic', colour: 'text-teal-500' }
+  if (doc.publicToken) return { icon: 'public', tooltip: 'isPublic', colour: 'text-teal-700' }
   if (doc.approved) return { icon: 'check_circle_outline', tooltip: 'approved', colour: 'text-teal-800' }
   if (doc.draft) return { icon: 'tonality', tooltip: 'draft', colour: 'text-gray-400' }
   return { icon: 'panorama_fish_eye', tooltip: 'notApproved', colour: 'text-yellow-600' }

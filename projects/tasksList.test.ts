@@ -51,7 +51,7 @@ describe('day numbers and sections', () => {
   it.each([
     ['2024-03-05T23:59:59+01:00', 'text-red-600'],
     ['2024-03-06T00:00:00+01:00', 'text-orange-500'],
-    ['2024-03-07T00:00:00+01:00', 'text-teal-600'],
+    ['2024-03-07T00:00:00+01:00', 'text-teal-700'],
   ])('due %s is coloured %s', (due, colour) => {
     expect(dueDateClass(due, today)).toBe(colour)
   })

@@ -53,7 +53,7 @@ export function allTasksCompleted(tasks: readonly Pick<TaskRecord, 'completed'>[
 export function dueDateClass(dueDate: DateInput, today: number): string {
   const due = dayNumber(dueDate)
   if (due < today) return 'text-red-600'
-  return due === today ? 'text-orange-500' : 'text-teal-600'
+  return due === today ? 'text-orange-500' : 'text-teal-700'
 }
 
 export type SubtaskKeyAction = 'close' | 'createAndClose' | 'createAndStay' | null

@@ -9,8 +9,8 @@ export interface BadgeColours {
 }
 
 export const badgeThemeColours: Record<BadgeTheme, BadgeColours> = {
-  primary: { pill: 'bg-teal-500 text-white', dot: 'bg-white' },
-  secondary: { pill: 'bg-teal-200 text-teal-600', dot: 'bg-teal-600' },
+  primary: { pill: 'bg-teal-700 text-white', dot: 'bg-white' },
+  secondary: { pill: 'bg-teal-200 text-teal-800', dot: 'bg-teal-600' },
   tertiary: { pill: 'bg-gray-300 text-gray-800', dot: 'bg-gray-800' },
   alert: { pill: 'bg-red-200 text-red-800', dot: 'bg-red-800' },
 }

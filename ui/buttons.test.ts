@@ -77,9 +77,9 @@ describe('Button', () => {
   })
 
   it.each([
-    { props: { theme: 'primary' }, has: ['bg-teal-600', 'shadow-sm'] },
+    { props: { theme: 'primary' }, has: ['bg-teal-700', 'shadow-sm'] },
     { props: { theme: 'alert', flat: true }, has: ['bg-red-100'], lacks: ['shadow-sm'] },
-    { props: { theme: 'primary', disabled: true }, has: ['bg-gray-200', 'cursor-not-allowed'], lacks: ['bg-teal-600'] },
+    { props: { theme: 'primary', disabled: true }, has: ['bg-gray-200', 'cursor-not-allowed'], lacks: ['bg-teal-700'] },
     { props: {}, has: ['border', 'bg-transparent'] },
   ])('colours for $props', async ({ props, has, lacks = [] }) => {
     const { wrapper } = await mountWithKit(Button, { props })
@@ -114,8 +114,8 @@ describe('IconButton', () => {
   })
 
   it.each([
-    { props: { active: true }, has: ['bg-teal-600', 'text-white'] },
-    { props: { active: true, transparent: true }, has: ['text-teal-600'], lacks: ['bg-teal-600'] },
+    { props: { active: true }, has: ['bg-teal-700', 'text-white'] },
+    { props: { active: true, transparent: true }, has: ['text-teal-700'], lacks: ['bg-teal-700'] },
     { props: { theme: 'alert' }, has: ['bg-red-100', 'text-red-600'] },
     { props: { disabled: true }, has: ['cursor-not-allowed'] },
     { props: { rounded: 'full' }, has: ['rounded-full', 'h-8', 'w-10'] },

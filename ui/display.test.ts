@@ -128,8 +128,8 @@ describe('Badge', () => {
   it.each([
     { props: { status: 4, theme: 'alert' }, pill: ['bg-yellow-200', 'text-yellow-900'], dot: 'bg-yellow-800' },
     { props: { status: null, theme: 'alert' }, pill: ['bg-red-200', 'text-red-800'], dot: 'bg-red-800' },
-    { props: {}, pill: ['bg-teal-500', 'text-white'], dot: 'bg-white' },
-    { props: { theme: 'secondary' }, pill: ['bg-teal-200', 'text-teal-600'], dot: 'bg-teal-600' },
+    { props: {}, pill: ['bg-teal-700', 'text-white'], dot: 'bg-white' },
+    { props: { theme: 'secondary' }, pill: ['bg-teal-200', 'text-teal-800'], dot: 'bg-teal-600' },
     { props: { status: 0 }, pill: ['bg-purple-200', 'text-purple-800'], dot: 'bg-purple-800' },
     { props: { status: 6, theme: 'primary' }, pill: ['bg-gray-300', 'text-gray-800'], dot: 'bg-gray-800' },
   ])('$props gives $pill', async ({ props, pill, dot }) => {

@@ -31,7 +31,7 @@ describe('ActionHeader', () => {
     expect(wrapper.find('i').exists()).toBe(false)
     const action = wrapper.get('button')
     expect(action.text()).toBe('Bearbeiten')
-    expect(action.classes()).toEqual(expect.arrayContaining(['uppercase', 'text-teal-600']))
+    expect(action.classes()).toEqual(expect.arrayContaining(['uppercase', 'text-teal-700']))
     await action.trigger('click')
     expect(wrapper.emitted('click')).toEqual([[wrapper.element]])
 

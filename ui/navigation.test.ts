@@ -182,7 +182,7 @@ describe('BottomBar', () => {
     { path: '/projectsarchive', active: null },
   ])('on $path marks $active', async ({ path, active }) => {
     const { wrapper } = await mountAt(path, BottomBar, { props: { items: navigation(0).bottomBarItems, userRole: 'admin' } })
-    const marked = wrapper.findAll('a').filter((a) => a.classes().includes('text-teal-600')).map((a) => a.attributes('href'))
+    const marked = wrapper.findAll('a').filter((a) => a.classes().includes('text-teal-700')).map((a) => a.attributes('href'))
     expect(marked).toEqual(active ? [active] : [])
   })
 
@@ -191,8 +191,8 @@ describe('BottomBar', () => {
     await wrapper.get('a[href="/menu"]').trigger('click')
     await flushPromises()
     expect(router.currentRoute.value.path).toBe('/menu')
-    expect(wrapper.get('a[href="/menu"]').classes()).toContain('text-teal-600')
-    expect(wrapper.get('a[href="/projects"]').classes()).not.toContain('text-teal-600')
+    expect(wrapper.get('a[href="/menu"]').classes()).toContain('text-teal-700')
+    expect(wrapper.get('a[href="/projects"]').classes()).not.toContain('text-teal-700')
   })
 })
 
@@ -211,7 +211,7 @@ describe('IconSidebarItem', () => {
       slots: { default: 'Dateien' },
     })
     expect(tile(wrapper).classes().includes('bg-teal-100')).toBe(active)
-    expect(wrapper.get('span.truncate').classes().includes('text-teal-600')).toBe(active)
+    expect(wrapper.get('span.truncate').classes().includes('text-teal-700')).toBe(active)
   })
 
   it.each([
@@ -281,7 +281,7 @@ describe('SegmentedControl', () => {
     const { wrapper } = await mountAt('/', SegmentedControl, { props: { value: 'month', segments } })
     const buttons = wrapper.findAll('button')
     expect(buttons.map((b) => b.attributes('id'))).toEqual(['week', 'month', 'custom'])
-    expect(buttons[1].classes()).toContain('text-teal-600')
+    expect(buttons[1].classes()).toContain('text-teal-700')
     await buttons[1].trigger('click')
     expect(wrapper.emitted('input')).toBeUndefined()
     await buttons[2].trigger('click')
@@ -335,7 +335,7 @@ describe('SegmentedControlTabs', () => {
     vi.advanceTimersByTime(1)
     await wrapper.vm.$nextTick()
     expect(wrapper.emitted('input')).toEqual([['company']])
-    expect(wrapper.get('#company').classes()).toContain('text-teal-600')
+    expect(wrapper.get('#company').classes()).toContain('text-teal-700')
     await router.push('/settings/account/x')
     vi.advanceTimersByTime(180)
     expect(wrapper.emitted('input')![1]).toEqual(['account'])

@@ -85,7 +85,7 @@ test.describe('Aufgaben', () => {
     await expect(row(page, 'Gerüst abbauen').locator('[data-due]')).toHaveText('03.03.2026')
     await expect(row(page, 'Gerüst abbauen').locator('[data-due]')).toHaveClass(/text-red-600/)
     await expect(row(page, 'Fliesen bestellen').locator('[data-due]')).toHaveClass(/text-orange-500/)
-    await expect(row(page, 'Abnahme vorbereiten').locator('[data-due]')).toHaveClass(/text-teal-600/)
+    await expect(row(page, 'Abnahme vorbereiten').locator('[data-due]')).toHaveClass(/text-teal-700/)
     await expect(row(page, 'Gerüst abbauen').locator('[data-assignee]')).toContainText('Dieter Hoffmann')
     await expect(page.getByText('Baustrom anmelden')).toHaveCount(0)
 

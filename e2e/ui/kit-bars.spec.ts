@@ -93,7 +93,7 @@ test.describe('Navigationsleisten und Kopfzeilen im Browser', () => {
     await expect(labels).toHaveText(['Projekte', 'Nachrichten', 'Menü', 'Einstellungen'])
     await control(page, 'Mitarbeiter').click()
     await expect(labels).toHaveText(['Projekte', 'Nachrichten', 'Einstellungen'])
-    await expect(links.filter({ hasText: 'Einstellungen' })).toHaveClass(/text-teal-600/)
+    await expect(links.filter({ hasText: 'Einstellungen' })).toHaveClass(/text-teal-700/)
 
     await control(page, 'Neue Nachricht').click()
     const badge = bottomBar(page).locator('[data-badge]')
@@ -108,13 +108,13 @@ test.describe('Navigationsleisten und Kopfzeilen im Browser', () => {
     await tabs.filter({ hasText: 'Unternehmen' }).click()
     await expect(page).toHaveURL(/#\/settings\/company$/)
     await expect(tabs.filter({ hasText: 'Unternehmen' })).toHaveClass(/bg-gray-200/)
-    await expect(links.filter({ hasText: 'Einstellungen' })).not.toHaveClass(/text-teal-600/)
+    await expect(links.filter({ hasText: 'Einstellungen' })).not.toHaveClass(/text-teal-700/)
 
     // the segmented control's slab slides under the chosen segment
     const segments = page.locator('[x-component="segmented-control"]')
     await segments.getByRole('button', { name: 'Zeitraum' }).click()
     const chosen = await segments.getByRole('button', { name: 'Zeitraum' }).boundingBox()
-    await expect(segments.getByRole('button', { name: 'Zeitraum' })).toHaveClass(/text-teal-600/)
+    await expect(segments.getByRole('button', { name: 'Zeitraum' })).toHaveClass(/text-teal-700/)
     await expect.poll(async () => Math.abs((await segments.locator('[data-slab]').boundingBox())!.x - chosen!.x)).toBeLessThanOrEqual(3)
 
     await page.screenshot({ path: `${shots}/bars-bottom.png`, animations: 'disabled' })
