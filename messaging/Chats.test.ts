@@ -89,8 +89,9 @@ describe('the chat list', () => {
     expect(ids(model.chats.filter((chat) => !chat._isChatMember)).every((id) => !own.some((chat) => chat._id === id))).toBe(true)
     expect(model.chats.find((chat) => chat._id === seeded.group._id)?._isChatMember).toBe(true)
     expect(model.chatsHelper).toEqual({ total: model.chats.length, skip: 50 })
-    // a chat is read newest first: the direct chat's last message is the newest of the seed
-    expect(model.chats[0]._id).toBe(seeded.direct._id)
+    // chats are read newest first (early in the day the long chat's messages of today are the newest)
+    const newest = [...own].sort((a, b) => Date.parse(b.lastMessageSent ?? '') - Date.parse(a.lastMessageSent ?? ''))[0]
+    expect(model.chats[0]._id).toBe(newest._id)
     await until(async () => (await receipts()).length === 1)
     expect(await receipts()).toEqual([`messagesReceived ${seeded.group._id}`])
   })
