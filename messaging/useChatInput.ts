@@ -9,7 +9,7 @@ import { isServerError } from '@/app/errors'
 import { useFacilities } from '@/app/facilities'
 import { markupText, t } from '@/app/i18n'
 import type { Id } from '@/app/types'
-import type { Files } from '@/projects/Files'
+import type { Files } from '@/projects/files/Files'
 import type { Chats } from './Chats'
 import { draftValue, readDraft, sendId, type Draft } from './chatInput'
 

@@ -17,7 +17,7 @@ import { Subscriptions } from '@/app/models/subscriptions'
 import { isInternalPath } from '@/app/router'
 import { subServices, type ServiceTypes } from '@/app/services'
 import type { ClientRecord, Id, ProjectData, ProjectRecord, Ref, UserRecord } from '@/app/types'
-import { Clients } from './Clients'
+import { Clients } from './clients/Clients'
 
 /** The `$sort` of a list read by the key the projects list stores. */
 export const projectSorts = {

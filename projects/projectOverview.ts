@@ -1,7 +1,7 @@
 // The project overview's rules as plain functions: which cards show and which span both columns, the
 // team's avatars, and the links of a client's contact entries.
 import type { ClientRecord, ContactEntry, ContactPerson, Id, ProjectRecord, Ref, UserRecord } from '@/app/types'
-import { contactHref } from './contactLinks'
+import { contactHref } from './clients/contactLinks'
 
 export interface CardRule {
   shown: boolean

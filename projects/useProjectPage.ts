@@ -11,7 +11,7 @@ import type { Id } from '@/app/types'
 import { useOverlay } from '@/ui/overlays'
 import { Chats } from '@/messaging/Chats'
 import { ownUnread } from '@/messaging/chatRecords'
-import { ProjectTimes } from './ProjectTimes'
+import { ProjectTimes } from './times/ProjectTimes'
 import { scrollsToTop, tabItems, tabOf } from './projectPage'
 
 /** After the open project is known, the tabs wait this long before they render. */

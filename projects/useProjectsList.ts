@@ -9,7 +9,7 @@ import { useReadAgain } from '@/app/useReadAgain'
 import {
   defaultProjectFilter, defaultProjectSort, projectFilterOf, projectSortOf, Projects, type MarkedProject,
 } from './Projects'
-import { Clients } from './Clients'
+import { Clients } from './clients/Clients'
 import { shownProjects, type ShowMode } from './projectsList'
 
 const findKeys = ['ctrl+f', 'command+f']

@@ -1,3 +1,3 @@
 // Screen group "TemplateEditor".
 import 'virtual:catalogue-texts'
-export { default as TemplateEditor } from '@/documentation/TemplateEditorScreen.vue'
+export { default as TemplateEditor } from '@/documentation/editor/TemplateEditorScreen.vue'

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import { t } from '@/app/i18n'
-import { buildTemplateFieldDefinitions, TemplateElementFactory, type FieldDefinition } from './fieldCatalogue'
+import { t } from '@/app/i18n/index'
+import { buildTemplateFieldDefinitions, TemplateElementFactory, type FieldDefinition } from '../fieldCatalogue'
 import { addOptionDisabled, defaultEditorOf, dividerAfterDefault, showDefinition, shownVariables, withPlaceholder } from './fieldOptions'
-import { variableHelperList } from './placeholders'
+import { variableHelperList } from '../placeholders'
 
 const factory = new TemplateElementFactory()
 const inputDefinition = (key: string): FieldDefinition =>

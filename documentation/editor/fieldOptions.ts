@@ -1,8 +1,8 @@
 // What the field options panel decides without the screen: which editors it shows, which default
 // editor a field gets, and how a chosen placeholder goes into a default value.
 import type { TemplateFieldRecord } from '@/app/types'
-import type { VariableHelper } from './placeholders'
-import type { FieldDefinition } from './fieldCatalogue'
+import type { VariableHelper } from '../placeholders'
+import type { FieldDefinition } from '../fieldCatalogue'
 
 export const weatherPlaceholder = '{{standort_wetter}}'
 export const creationDatePlaceholder = '{{erstellungs_datum}}'

@@ -1,6 +1,6 @@
 // The template editor's rules that depend on the window: what shows at a width and height, and how
 // many of twelve columns the canvas and the options panel take.
-import type { Platform } from '@/app/native'
+import type { Platform } from '@/app/native/index'
 
 export type EditorShown = 'editor' | 'rotate' | 'larger'
 

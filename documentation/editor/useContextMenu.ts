@@ -1,8 +1,8 @@
 // The context menu that rows and fields of the template canvas share: made on the next update after
 // the component is shown and only in a browser; a right click opens it at the pointer.
 import { nextTick, onMounted, ref } from 'vue'
-import { useModel } from '@/app/models'
-import * as native from '@/app/native'
+import { useModel } from '@/app/models/index'
+import * as native from '@/app/native/index'
 import type ContextMenu from '@/ui/ContextMenu.vue'
 
 export function useContextMenu() {

@@ -1,10 +1,10 @@
 // The field options panel's state and operations: it edits the selected field itself (every change
 // shows on the canvas at once) and saves after each change, as its editors say.
 import { computed, nextTick, ref } from 'vue'
-import { useModel } from '@/app/models'
+import { useModel } from '@/app/models/index'
 import type { TemplateFieldRecord } from '@/app/types'
-import type { DefinitionGroup, DefinitionGroupName } from './fieldCatalogue'
-import type { TableColumn } from './fieldValues'
+import type { DefinitionGroup, DefinitionGroupName } from '../fieldCatalogue'
+import type { TableColumn } from '../fieldValues'
 import {
   creationDatePlaceholder, defaultEditorOf, projectManagerPlaceholder, showDefinition, weatherPlaceholder, withPlaceholder,
 } from './fieldOptions'

@@ -4,10 +4,10 @@
 // drops and moves shift it meanwhile; the panel closes once its field is gone.
 import { computed, nextTick, onMounted, onUnmounted, reactive, ref, watch } from 'vue'
 import { useFacilities } from '@/app/facilities'
-import { provideModel, useModel } from '@/app/models'
+import { provideModel, useModel } from '@/app/models/index'
 import type { TemplateFieldRecord, TemplateRecord, TemplateSectionRecord } from '@/app/types'
 import { bindEscape } from '@/ui/overlays'
-import { TemplateElementFactory } from './fieldCatalogue'
+import { TemplateElementFactory } from '../fieldCatalogue'
 import { findField, removeField, replaceField } from './fieldPlaces'
 import type { FieldPlace, TemplateModel } from './useTemplateView'
 

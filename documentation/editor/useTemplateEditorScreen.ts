@@ -2,14 +2,14 @@
 // save status, publishing, deleting and closing.
 import { computed, nextTick, onUnmounted, ref, watch } from 'vue'
 import { useRoute, useRouter } from 'vue-router'
-import { catalogueLocale, markupText, t } from '@/app/i18n'
+import { catalogueLocale, markupText, t } from '@/app/i18n/index'
 import { setTitle, useFacilities } from '@/app/facilities'
 import { isServerError } from '@/app/errors'
-import { useModel } from '@/app/models'
+import { useModel } from '@/app/models/index'
 import { useReadAgain } from '@/app/useReadAgain'
 import type { TemplateRecord, TemplateSectionRecord } from '@/app/types'
-import type { NewTemplate } from './Templates'
-import { templateTitle } from './documentationRows'
+import type { NewTemplate } from '../Templates'
+import { templateTitle } from '../documentationRows'
 
 /** The save status keeps "Speichere Änderungen" this long after a patch's answer (ms). */
 export const savedStatusDelay = 1500

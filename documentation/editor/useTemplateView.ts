@@ -1,9 +1,9 @@
 // The template canvas's state: its lists are the open template's own lists, so moves change that
 // template in place; each drop and each end of a drag is reported 200 ms later.
 import { reactive, watch } from 'vue'
-import { markupText, t } from '@/app/i18n'
+import { markupText, t } from '@/app/i18n/index'
 import { useFacilities } from '@/app/facilities'
-import { useModel } from '@/app/models'
+import { useModel } from '@/app/models/index'
 import type { TemplateFieldRecord, TemplateRecord, TemplateRowRecord, TemplateSectionRecord } from '@/app/types'
 import { updateDelay } from './templateCanvas'
 

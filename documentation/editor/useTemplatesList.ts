@@ -2,10 +2,10 @@
 // a new template and the body class held while the editor is open over the list.
 import { onUnmounted, ref, watch } from 'vue'
 import { useRoute, useRouter } from 'vue-router'
-import { provideModel, useModel } from '@/app/models'
+import { provideModel, useModel } from '@/app/models/index'
 import { useReadAgain } from '@/app/useReadAgain'
 import { holdBodyClass } from '@/ui/overlays'
-import { Templates } from './Templates'
+import { Templates } from '../Templates'
 
 export const editorBodyClass = 'fullscreen-modal-open'
 

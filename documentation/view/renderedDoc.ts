@@ -1,7 +1,7 @@
 // What the rendered documentation computes without the screen: durations, number cells, the
 // members of an employee field, the dataset reads of one day and the shown texts of values.
 import { dayBounds, dayjs, hoursText, localIsoText } from '@/app/dates'
-import { datePatterns } from '@/app/i18n'
+import { datePatterns } from '@/app/i18n/index'
 import type { ApiQuery } from '@/app/models/Api'
 import type { Id, UserRecord } from '@/app/types'
 

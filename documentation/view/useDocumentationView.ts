@@ -4,13 +4,13 @@ import { computed, onBeforeUnmount, onMounted, watch } from 'vue'
 import { useRoute, useRouter } from 'vue-router'
 import { dayjs } from '@/app/dates'
 import { useFacilities } from '@/app/facilities'
-import { t } from '@/app/i18n'
-import { useModel } from '@/app/models'
+import { t } from '@/app/i18n/index'
+import { useModel } from '@/app/models/index'
 import { useReadAgain } from '@/app/useReadAgain'
 import type { Id, TemplateRecord, UserRecord } from '@/app/types'
-import { useUi } from '@/ui'
-import type { WizardProject } from './Documentations'
-import { creatorOf, docDay, templateOf, templateTitle } from './documentationRows'
+import { useUi } from '@/ui/index'
+import type { WizardProject } from '../Documentations'
+import { creatorOf, docDay, templateOf, templateTitle } from '../documentationRows'
 
 const printKeys = ['ctrl+p', 'command+p']
 

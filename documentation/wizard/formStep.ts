@@ -1,9 +1,9 @@
 // What the form step of the documentation wizard decides without the screen: the entry's caption,
 // the kind of text entry, the weather choices, the ids of table cells, and whether the form's values
 // make it valid.
-import { weatherConditionName, type WeatherCondition } from '@/app/i18n'
+import { weatherConditionName, type WeatherCondition } from '@/app/i18n/index'
 import type { FieldValues, TemplateFieldRecord } from '@/app/types'
-import { tableCellKeys, type TableColumn } from './fieldValues'
+import { tableCellKeys, type TableColumn } from '../fieldValues'
 
 /** The weather conditions of a weather select, in the order offered. */
 export const weatherChoices: readonly WeatherCondition[] = [

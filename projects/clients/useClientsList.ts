@@ -3,7 +3,7 @@
 import { computed, nextTick, onMounted, onUnmounted } from 'vue'
 import { useRoute, useRouter } from 'vue-router'
 import { useFacilities } from '@/app/facilities'
-import { provideModel, useModel } from '@/app/models'
+import { provideModel, useModel } from '@/app/models/index'
 import { useReadAgain } from '@/app/useReadAgain'
 import type { ClientRecord } from '@/app/types'
 import { Clients } from './Clients'

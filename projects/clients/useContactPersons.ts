@@ -2,11 +2,11 @@
 // the client's list, and deleting a person; every write replaces the whole client.
 import { nextTick, reactive, ref } from 'vue'
 import { useFacilities } from '@/app/facilities'
-import { markupText, t } from '@/app/i18n'
+import { markupText, t } from '@/app/i18n/index'
 import type { ContactPerson } from '@/app/types'
 import { contactFormOf, emptyContactForm, personOf, type ContactForm } from './clientPage'
 import type { ClientPageState } from './useClientPage'
-import { useFormModal } from './useFormModal'
+import { useFormModal } from '../useFormModal'
 
 /** The form stays this long after the modal closed, for its closing transition. */
 export const contactFormRemovalDelay = 500

@@ -3,10 +3,10 @@
 import { reactive, ref } from 'vue'
 import { asServiceError, errorCodes, isServerError } from '@/app/errors'
 import { useFacilities } from '@/app/facilities'
-import { markupText, t } from '@/app/i18n'
+import { markupText, t } from '@/app/i18n/index'
 import type { ClientType } from '@/app/types'
 import type { Clients } from './Clients'
-import { useFormModal } from './useFormModal'
+import { useFormModal } from '../useFormModal'
 
 export const clientFormRemovalDelay = 200
 

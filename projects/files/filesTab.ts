@@ -1,7 +1,7 @@
 // What the project files tab derives from the shown folder: the breadcrumb, the "Neu" menu, the move
 // targets and the notes of a move, the flag a folder tile gets, and the route's folder.
-import { tc } from '@/app/i18n'
-import type { CatalogueKey } from '@/app/i18n'
+import { tc } from '@/app/i18n/index'
+import type { CatalogueKey } from '@/app/i18n/index'
 import type { FileRecord, Id } from '@/app/types'
 import { maxFolderAncestors } from './fileNames'
 

@@ -4,14 +4,14 @@
 import { computed, nextTick, onMounted, onUnmounted, reactive, ref, watch } from 'vue'
 import { useRoute, useRouter } from 'vue-router'
 import { useFacilities } from '@/app/facilities'
-import { useModel } from '@/app/models'
+import { useModel } from '@/app/models/index'
 import { useReadAgain } from '@/app/useReadAgain'
 import { storageKeys } from '@/app/data/storage'
-import { t, tc } from '@/app/i18n'
+import { t, tc } from '@/app/i18n/index'
 import type { FileRecord, Id } from '@/app/types'
-import { refusalText } from './useRefusalToast'
+import { refusalText } from '../useRefusalToast'
 import { folderIdOf, moveTargets } from './filesTab'
-import { useFollowInFrame } from './pageFrame'
+import { useFollowInFrame } from '../pageFrame'
 
 /** How long a file named by the route's `highlight` stays marked. */
 export const highlightDuration = 15_000

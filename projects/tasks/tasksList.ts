@@ -1,7 +1,7 @@
 // What the tasks tab decides without the screen: the sections by local due day, the colour of a due
 // date, the keys of the subtask input and the body that the task panel saves.
 import { dayjs, endOfLocalDay, type DateInput } from '@/app/dates'
-import { datePatterns, t } from '@/app/i18n'
+import { datePatterns, t } from '@/app/i18n/index'
 import type { Id, Ref, TaskRecord, UserRecord } from '@/app/types'
 import type { TaskPatch } from './Tasks'
 

@@ -3,12 +3,12 @@
 // row as it is until the next read or event, and a subtask's text in its input.
 import { computed, nextTick, ref, type Ref as VueRef } from 'vue'
 import { useFacilities } from '@/app/facilities'
-import { markupText, t } from '@/app/i18n'
-import { useModel } from '@/app/models'
+import { markupText, t } from '@/app/i18n/index'
+import { useModel } from '@/app/models/index'
 import type { Id } from '@/app/types'
 import type { MarkedTask, TaskPatch } from './Tasks'
 import { refId, subtaskKeyAction } from './tasksList'
-import { useRefusalToast } from './useRefusalToast'
+import { useRefusalToast } from '../useRefusalToast'
 
 export function useTask(task: () => MarkedTask, emit: { inputOpened: (input: HTMLElement) => void }) {
   const { $ui } = useFacilities()

@@ -3,14 +3,14 @@
 // 15 s) and the scrolling to an open subtask input when the native keyboard shows.
 import { computed, nextTick, onMounted, onUnmounted, ref, watch } from 'vue'
 import { useRoute, useRouter } from 'vue-router'
-import { provideModel, useModel } from '@/app/models'
+import { provideModel, useModel } from '@/app/models/index'
 import { useReadAgain } from '@/app/useReadAgain'
 import type { Id, UserRecord } from '@/app/types'
 import { projectTasksQuery, Tasks } from './Tasks'
 import { allTasksCompleted, dayNumber } from './tasksList'
-import { useRefusalToast } from './useRefusalToast'
+import { useRefusalToast } from '../useRefusalToast'
 import type { CreateTaskSubmit } from './CreateTaskForm.vue'
-import { jump, pageFrame, topInFrame, useFollowInFrame } from './pageFrame'
+import { jump, pageFrame, topInFrame, useFollowInFrame } from '../pageFrame'
 
 export const emptyStateDelay = 500
 export const highlightDuration = 15000

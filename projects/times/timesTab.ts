@@ -2,7 +2,7 @@
 // interval of a selected day and its query, the header's titles and steps, the timer's texts and
 // stop, an entry's status, and the bodies of the form's creates.
 import { dayjs, dayBounds, dayFormat, hoursText, isoWeekStart, monthStart, type DateInput } from '@/app/dates'
-import { datePatterns, monthName, t } from '@/app/i18n'
+import { datePatterns, monthName, t } from '@/app/i18n/index'
 import type { ApiQuery } from '@/app/models/Api'
 import type { Id, ProjectTimeRecord, Ref, UserRecord } from '@/app/types'
 import type { TimeData } from './ProjectTimes'

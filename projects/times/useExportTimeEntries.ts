@@ -3,8 +3,8 @@
 // superseded range are dropped; a failed request leaves the figures as they are.
 import { computed, ref } from 'vue'
 import { dayjs, hoursText, isoWeekRange, monthRange } from '@/app/dates'
-import { datePatterns, monthName, t } from '@/app/i18n'
-import { useModel } from '@/app/models'
+import { datePatterns, monthName, t } from '@/app/i18n/index'
+import { useModel } from '@/app/models/index'
 import type { Id } from '@/app/types'
 
 export type ExportMode = 'isoWeek' | 'month' | 'custom'

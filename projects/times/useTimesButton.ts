@@ -3,10 +3,10 @@
 // refuses, keeps what the backend holds: the running entry is read again and the user told.
 import { computed, onUnmounted, ref } from 'vue'
 import { localIsoText } from '@/app/dates'
-import { useModel } from '@/app/models'
+import { useModel } from '@/app/models/index'
 import type { Id, ProjectTimeRecord } from '@/app/types'
-import { refId } from './tasksList'
-import { useRefusalToast } from './useRefusalToast'
+import { refId } from '../tasks/tasksList'
+import { useRefusalToast } from '../useRefusalToast'
 import { stopAction } from './timesTab'
 
 export function useTimesButton(projectId: () => Id) {

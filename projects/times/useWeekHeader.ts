@@ -3,7 +3,7 @@
 // of every new interval.
 import { computed, onMounted, onUnmounted, ref, watch } from 'vue'
 import { dayjs, dayFormat, isoWeekStart } from '@/app/dates'
-import type { WeekdayName } from '@/app/i18n'
+import type { WeekdayName } from '@/app/i18n/index'
 import { intervalOf, intervalTitle, modeStartDay, steppedDay, type Interval, type TimesMode } from './timesTab'
 
 export const wideLayout = '(min-width: 1024px)'

@@ -15,8 +15,8 @@ import { Api, type FindAllOptions } from '@/app/models/Api'
 import type { FileRecord, Id, UserRecord } from '@/app/types'
 import { createKit } from '@/ui'
 import { portalTargetIds } from '@/ui/layers'
-import FilesTab from '@/projects/FilesTab.vue'
-import { Files } from '@/projects/Files'
+import FilesTab from '@/projects/files/FilesTab.vue'
+import { Files } from '@/projects/files/Files'
 import { median, memoryStore, p95, painted, switchableNetwork, when } from '../../benchPage'
 
 const network = switchableNetwork()

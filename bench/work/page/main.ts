@@ -11,9 +11,9 @@ import { Api, type FindPagesOptions } from '@/app/models/Api'
 import { installScreenFacilities } from '@/app/screenFacilities'
 import type { Id, PagedResult, ProjectRecord, TaskRecord } from '@/app/types'
 import { portalTargetIds } from '@/ui/layers'
-import TasksTab from '@/projects/TasksTab.vue'
-import TimesTab from '@/projects/TimesTab.vue'
-import { ProjectTimes } from '@/projects/ProjectTimes'
+import TasksTab from '@/projects/tasks/TasksTab.vue'
+import TimesTab from '@/projects/times/TimesTab.vue'
+import { ProjectTimes } from '@/projects/times/ProjectTimes'
 import { memoryStore, median, p95, painted, signedInDevice, switchableNetwork, when } from '../../benchPage'
 
 // when the model received the latest "patched" event of the times

@@ -1,11 +1,11 @@
 import type { Page } from '@playwright/test'
-import { templateIds } from '../../dev-backend/seed-documentation'
-import type { TemplateRecord } from '../../app/types'
+import { templateIds } from '../../../dev-backend/seed-documentation'
+import type { TemplateRecord } from '../../../app/types'
 import { feathers } from '@feathersjs/feathers'
 import socketio from '@feathersjs/socketio-client'
 import { io } from 'socket.io-client'
-import { expect, test } from '../fixtures'
-import { backendUrl } from '../support/session'
+import { expect, test } from '../../fixtures'
+import { backendUrl } from '../../support/session'
 import {
   canvasField, dragTo, editorScreen, editorToolbar, openTemplates, optionsPanel, paletteEntry, saveStatus, templateWrites,
   templatesPath, writesAt, type TemplateWrite,

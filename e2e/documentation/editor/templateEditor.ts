@@ -1,9 +1,9 @@
 // What the template specs share: opening the templates list or an editor, the editor's parts, and the
 // template writes the stand-in backend received.
 import type { Page } from '@playwright/test'
-import type { ControlClient } from '../../dev-backend/control'
-import { expect, type TestFixtures } from '../fixtures'
-import { wide } from './docs'
+import type { ControlClient } from '../../../dev-backend/control'
+import { expect, type TestFixtures } from '../../fixtures'
+import { wide } from '../docs'
 
 export const templatesPath = '/settings/templates'
 

@@ -1,5 +1,5 @@
-import { templateIds } from '../../dev-backend/seed-documentation'
-import { expect, test } from '../fixtures'
+import { templateIds } from '../../../dev-backend/seed-documentation'
+import { expect, test } from '../../fixtures'
 import { editorScreen, editorToolbar, openTemplates, saveStatus, templateWrites, templatesPath, writesAt } from './templateEditor'
 
 test.describe('Vorlagenliste', () => {

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test'
-import { documentationIds, templateIds } from '../../dev-backend/seed-documentation'
-import { expect, test } from '../fixtures'
-import { asUser, openTab, tabPath, wide } from './docs'
+import { documentationIds, templateIds } from '../../../dev-backend/seed-documentation'
+import { expect, test } from '../../fixtures'
+import { asUser, openTab, tabPath, wide } from '../docs'
 
 test.use({ timezoneId: 'Europe/Berlin' })
 

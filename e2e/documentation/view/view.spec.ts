@@ -3,10 +3,10 @@ import { mkdtempSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { Page } from '@playwright/test'
-import { documentationIds, templateIds } from '../../dev-backend/seed-documentation'
-import type { TemplateRecord } from '../../app/types'
-import { expect, test } from '../fixtures'
-import { asUser, documentationWrites, openTab, tabPath, wizard, wizardButton, writesSettledAt } from './docs'
+import { documentationIds, templateIds } from '../../../dev-backend/seed-documentation'
+import type { TemplateRecord } from '../../../app/types'
+import { expect, test } from '../../fixtures'
+import { asUser, documentationWrites, openTab, tabPath, wizard, wizardButton, writesSettledAt } from '../docs'
 
 test.use({ timezoneId: 'Europe/Berlin' })
 

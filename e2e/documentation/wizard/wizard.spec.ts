@@ -1,6 +1,6 @@
-import { templateIds } from '../../dev-backend/seed-documentation'
-import { expect, test } from '../fixtures'
-import { documentationWrites, field, openTab, project, saveStatus, wizard, wizardButton, writesSettledAt } from './docs'
+import { templateIds } from '../../../dev-backend/seed-documentation'
+import { expect, test } from '../../fixtures'
+import { documentationWrites, field, openTab, project, saveStatus, wizard, wizardButton, writesSettledAt } from '../docs'
 
 test.use({ timezoneId: 'Europe/Berlin' })
 

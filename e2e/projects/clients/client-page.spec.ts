@@ -1,9 +1,9 @@
 import type { Page } from '@playwright/test'
-import type { ControlClient } from '../../dev-backend/control'
-import { seed, type SeedUserName } from '../../dev-backend/seed'
-import type { ClientRecord } from '../../app/types'
-import { expect, test, type TestFixtures } from '../fixtures'
-import { asUser } from './backend'
+import type { ControlClient } from '../../../dev-backend/control'
+import { seed, type SeedUserName } from '../../../dev-backend/seed'
+import type { ClientRecord } from '../../../app/types'
+import { expect, test, type TestFixtures } from '../../fixtures'
+import { asUser } from '../backend'
 
 const { clients, projects } = seed
 const clientPage = (page: Page) => page.locator('[x-component="ClientPage"]')

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
-import { seed, type SeedUserName } from '../../dev-backend/seed'
-import { expect, test, type TestFixtures } from '../fixtures'
+import { seed, type SeedUserName } from '../../../dev-backend/seed'
+import { expect, test, type TestFixtures } from '../../fixtures'
 
 const rows = (page: Page) => page.locator('[data-client-row]')
 const plus = (page: Page) => page.locator('#toolbarTarget [data-icon="plus"]')

@@ -1,6 +1,6 @@
 // The gallery of the files tab: opened at a file's position, looping both ways, closed with Esc, and
 // the pages of a 3-page PDF drawn one under the other.
-import { expect, test } from '../fixtures'
+import { expect, test } from '../../fixtures'
 import { item, openFiles } from './filesPage'
 
 test.describe('Dateien: Galerie', () => {

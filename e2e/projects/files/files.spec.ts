@@ -1,12 +1,12 @@
 // The project files tab: menus at the root and ten folders deep, new folders, uploads by the picker and
 // by dropping, a failed upload, downloads, marks acting on several files, moves, and the view setting.
 import type { Page } from '@playwright/test'
-import type { ControlClient } from '../../dev-backend/control'
-import { seed } from '../../dev-backend/seed'
-import { openLogin, submitLogin } from '../support/login'
-import { otherDevice } from '../support/services'
-import { sessionKeys, storagePrefix } from '../support/session'
-import { expect, test } from '../fixtures'
+import type { ControlClient } from '../../../dev-backend/control'
+import { seed } from '../../../dev-backend/seed'
+import { openLogin, submitLogin } from '../../support/login'
+import { otherDevice } from '../../support/services'
+import { sessionKeys, storagePrefix } from '../../support/session'
+import { expect, test } from '../../fixtures'
 import { filesPath, item, openFiles } from './filesPage'
 
 const { files } = seed

@@ -1,7 +1,7 @@
 // The project files tab as its browser tests open it: the demo project "bigTeam", its folders by id.
 import type { Page } from '@playwright/test'
-import { seed, type SeedUserName } from '../../dev-backend/seed'
-import { expect, type TestFixtures } from '../fixtures'
+import { seed, type SeedUserName } from '../../../dev-backend/seed'
+import { expect, type TestFixtures } from '../../fixtures'
 
 const project = seed.projects.bigTeam
 export const filesPath = (folder = '_') => `/projects/${project._id}/files/${folder}`

@@ -1,8 +1,8 @@
 import type { Page } from '@playwright/test'
-import { id, seed, type SeedUserName } from '../../dev-backend/seed'
-import type { TaskRecord } from '../../app/types'
-import { expect, test, type TestFixtures } from '../fixtures'
-import { openProjectTab, otherDevice } from '../support/services'
+import { id, seed, type SeedUserName } from '../../../dev-backend/seed'
+import type { TaskRecord } from '../../../app/types'
+import { expect, test, type TestFixtures } from '../../fixtures'
+import { openProjectTab, otherDevice } from '../../support/services'
 
 // A Wednesday in winter, on a device in Berlin.
 const now = new Date('2026-03-04T10:00:00+01:00')

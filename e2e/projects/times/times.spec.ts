@@ -1,8 +1,8 @@
 import type { Page } from '@playwright/test'
-import { seed, type SeedUserName } from '../../dev-backend/seed'
-import type { ProjectTimeRecord } from '../../app/types'
-import { expect, test, type TestFixtures } from '../fixtures'
-import { openProjectTab, otherDevice } from '../support/services'
+import { seed, type SeedUserName } from '../../../dev-backend/seed'
+import type { ProjectTimeRecord } from '../../../app/types'
+import { expect, test, type TestFixtures } from '../../fixtures'
+import { openProjectTab, otherDevice } from '../../support/services'
 
 // Wednesday of the 10th week of 2026, on a device in Berlin.
 const now = new Date('2026-03-04T10:00:00+01:00')
