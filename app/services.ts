@@ -9,7 +9,7 @@
 import type { Params } from '@feathersjs/feathers'
 import type { CollectionRecords } from './data/collections'
 import type {
-  AuthenticationResult, ChatRecord, CompanyDeletionCodeSent, CompanyPatch, CompanyRecord, DocumentationRecord, ExportRequest, FieldValues, FileRecord, Id,
+  AuthenticationResult, ChatMember, ChatRecord, CompanyDeletionCodeSent, CompanyPatch, CompanyRecord, DocumentationRecord, ExportRequest, FieldValues, FileRecord, Id,
   PagedResult, PreRegistrationRecord, ProjectData, ProjectRecord, UserRecord, WeatherAnswer,
 } from './types'
 
@@ -103,6 +103,11 @@ export interface CompanyService extends OwnRecordService<CompanyRecord, CompanyP
   remove(id: Id, params?: Params): Promise<CompanyRecord | CompanyDeletionCodeSent>
 }
 
+/** Create bodies of chats, as the messenger builds them. */
+export type ChatCreateBody =
+  | { type: 'direct'; members: [Id, Id] | Id[] }
+  | { type: 'group'; title: string; members: { role: ChatMember['role']; user: Id }[] }
+
 /** "/projects/<id>/members": both answer the whole project, populated. */
 export interface ProjectMembersService {
   create(data: { user: Id }, params?: Params): Promise<ProjectRecord>
@@ -113,6 +118,8 @@ export interface ProjectMembersService {
 export interface ServiceTypes extends MirroredServiceTypes {
   /** writes send references as ids and may carry `uniqueCustomId` and a status text */
   projects: RecordService<ProjectRecord> & RecordService<ProjectRecord, ProjectData, ProjectData>
+  /** creates send the members as ids */
+  chats: RecordService<ChatRecord> & RecordService<ChatRecord, ChatCreateBody>
   authentication: {
     create(data: SignInRequest, params?: Params): Promise<AuthenticationResult>
     remove(id: string | null, params?: Params): Promise<AuthenticationResult>

@@ -9,7 +9,7 @@ import { Api } from '@/app/models/Api'
 import { deviceNetwork } from '@/app/test/deviceNetwork'
 import { closeModelDevices, modelDevice, until, type ModelDevice } from '@/app/test/modelDevice'
 import { testSession } from '@/app/test/session'
-import type { ChatRecord, Id, MessageRecord } from '@/app/types'
+import type { Id, MessageRecord } from '@/app/types'
 import { ownUnread } from './chatRecords'
 import { Chats, type ChatsDeps } from './Chats'
 
@@ -111,7 +111,7 @@ describe('the chat list', () => {
     await until(async () => (await device.db.collection('messages').find()).length === 1)
     expect((await device.db.collection('messages').find())[0].chatId).toBe(model.chats[0]._id)
     // a chat created meanwhile raises the total, so the rest stays reachable
-    await device.client.service('chats').create({ type: 'direct', members: [users.painter._id, users.employee._id] } as unknown as ChatRecord)
+    await device.client.service('chats').create({ type: 'direct', members: [users.painter._id, users.employee._id] })
     await until(() => model.chatsHelper.total === total + 1)
     expect(model.chats).toHaveLength(7)
   })

@@ -12,7 +12,7 @@ import { storageKeys, type KeyValueStore } from '@/app/data/storage'
 import { serviceCall } from '@/app/errors'
 import type { Api, ApiQuery } from '@/app/models/Api'
 import { Subscriptions } from '@/app/models/subscriptions'
-import { subServices } from '@/app/services'
+import { subServices, type ChatCreateBody } from '@/app/services'
 import type { ChatMember, ChatRecord, Id, MessageRecord, PagedResult, ServiceError, UserRecord } from '@/app/types'
 import {
   directChatAvatar, directChatTitle, isSideBySide, mergeNewest, ownEntry, senderId,
@@ -39,11 +39,6 @@ export interface ChatHelper {
   /** messages that arrived live since the chat view last scrolled to the end */
   scrollDownIndex: number
 }
-
-/** Create bodies of chats, as the messenger builds them. */
-export type ChatCreateBody =
-  | { type: 'direct'; members: [Id, Id] | Id[] }
-  | { type: 'group'; title: string; members: { role: ChatMember['role']; user: Id }[] }
 
 /** The part of `Application` the model reads and changes. */
 export interface ChatsApplication {
@@ -351,7 +346,7 @@ export class Chats {
   }
 
   createChat(body: ChatCreateBody): Promise<ChatRecord> {
-    return serviceCall(() => this.client.service('chats').create(body as unknown as Partial<ChatRecord>))
+    return serviceCall(() => this.client.service('chats').create(body))
   }
 
   deleteChat(chatId: Id): Promise<ChatRecord> {

@@ -5,7 +5,8 @@ import { dayjs, localDay } from '@/app/dates'
 import { datePatterns } from '@/app/i18n'
 import type { ChatRecord, Id, MessageRecord } from '@/app/types'
 import { isSideBySide, senderId } from './chatRecords'
-import type { ChatCreateBody, MarkedChat } from './Chats'
+import type { ChatCreateBody } from '@/app/services'
+import type { MarkedChat } from './Chats'
 
 /** Below this width the pane leaves room for the bottom bar. */
 export const bottomBarBelowWidth = 1280
