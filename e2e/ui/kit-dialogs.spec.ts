@@ -24,7 +24,6 @@ function dialog(page: Page) {
 const colour = {
   white: 'rgb(255, 255, 255)',
   teal400: 'oklch(0.777 0.152 181.912)',
-  teal600: 'oklch(0.6 0.118 184.704)',
   teal700: 'oklch(0.511 0.096 186.391)',
   red600: 'oklch(0.577 0.245 27.325)',
   gray400: 'oklch(0.707 0.022 261.325)',
@@ -249,7 +248,7 @@ test.describe('Dialoge, Hinweise und Auswahlfelder im Browser', () => {
       await expect(box).toContainText('Bitte den Code aus der E-Mail eingeben.')
       await expect(box.getByPlaceholder('Code*')).toBeVisible()
       await expect(box.getByRole('button')).toHaveText(['Abbrechen', 'Ok'])
-      for (const button of await box.getByRole('button').all()) await expect(button).toHaveCSS('color', colour.teal600)
+      for (const button of await box.getByRole('button').all()) await expect(button).toHaveCSS('color', colour.teal700)
       await page.screenshot({ path: `${shots}/dialog-prompt.png` })
       await page.keyboard.press('Escape')
       await page.clock.runFor(200)
@@ -270,7 +269,7 @@ test.describe('Dialoge, Hinweise und Auswahlfelder im Browser', () => {
       await expect(calendar.locator('th')).toHaveText(['Mo', 'Di', 'Mi', 'Do', 'Fr', 'Sa', 'So'])
       const day = (date: string) => calendar.locator(`[data-date="${date}"]`)
       await expect(day('2024-05-21')).toHaveAttribute('aria-pressed', 'true')
-      await expect(day('2024-05-21')).toHaveCSS('background-color', colour.teal600)
+      await expect(day('2024-05-21')).toHaveCSS('background-color', colour.teal700)
       await expect(day('2024-05-21')).toHaveCSS('color', colour.white)
       // today is marked, the days before it and the Sundays are closed
       await expect(day('2024-05-15')).toHaveCSS('color', colour.teal700)

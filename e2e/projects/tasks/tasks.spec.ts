@@ -94,7 +94,7 @@ test.describe('Aufgaben', () => {
     await toggle(page).click()
     await expect(sectionTitles(page)).toHaveText(['Überfällig', 'Heute fällig', 'Bald fällig', 'Keine Fälligkeit', 'Erledigte Aufgaben'])
     await expect(section(page, 'completedTasks')).toContainText('Baustrom anmelden')
-    await expect(toggle(page)).toHaveClass(/bg-teal-600/)
+    await expect(toggle(page)).toHaveClass(/bg-teal-700/)
   })
 
   test('eine neue Aufgabe mit Fälligkeit heute; das Formular ist danach leer', async ({ page, signIn }) => {
@@ -249,7 +249,7 @@ test.describe('Aufgaben', () => {
     await expect(section(page, 'notDue')).toContainText('Tor einbauen')
     await row(page, 'Tor einbauen').locator('[data-task-check] input').click()
     await expect(section(page, 'completedTasks')).toContainText('Tor einbauen')
-    await expect(toggle(page)).toHaveClass(/bg-teal-600/)
+    await expect(toggle(page)).toHaveClass(/bg-teal-700/)
   })
 
   test('"highlight" zeigt erledigte Aufgaben, markiert die Zeile und leert die Anfrage nach 15 s', async ({ page, signIn }) => {
