@@ -102,8 +102,9 @@ test.describe('Projektliste', () => {
     await expect(rows(page)).toHaveCount(seededTitles(() => true).length)
     expect(await titles(page)).toEqual(byCreation)
     await filterButton(page).click()
-    await expect(page.getByLabel('Filtern')).toHaveValue('all')
-    await expect(page.getByLabel('Sortieren')).toHaveValue('_id')
+    const modal = page.locator('[x-component="Modal"]').filter({ hasText: 'Filtern' })
+    await expect(modal.getByLabel('Filtern')).toHaveValue('all')
+    await expect(modal.getByLabel('Sortieren')).toHaveValue('_id')
   })
 
   test('nach Erstellungsdatum stehen neue Projekte in der Reihenfolge ihres Anlegens am Ende', async ({ page, signIn }) => {
