@@ -25,12 +25,18 @@ export function launchChromium(): Promise<Browser> {
 
 /**
  * A page that throws has stopped doing what the bench waits for: the run ends at once with the error
- * instead of waiting for a figure that never comes.
+ * instead of waiting for a figure that never comes. Errors the screen framework catches (a component's
+ * setup that throws) reach the console only, so an error logged there ends the run too; failed
+ * requests and refused sockets do not.
  */
 export function stopOnPageError(page: Page): void {
-  page.on('pageerror', (error) => {
+  const stop = (error: unknown) => {
     console.error('page error:', error)
     process.exit(1)
+  }
+  page.on('pageerror', stop)
+  page.on('console', (message) => {
+    if (message.type() === 'error' && /^(Uncaught )?[A-Z]\w*Error\b/.test(message.text())) stop(message.text())
   })
 }
 

@@ -5,19 +5,15 @@
 import '@/ui/styles.css'
 import { createApp, defineComponent, h, reactive, watch } from 'vue'
 import { createMemoryHistory, createRouter, RouterView } from 'vue-router'
-import { backendLink, createServiceClient, createSocket, type ServiceClient } from '@/app/client'
-import { createDatabase } from '@/app/data/db'
+import { backendLink, type ServiceClient } from '@/app/client'
 import { publishFacilities } from '@/app/facilities'
-import { pageFacilities } from '@/app/test/facilities'
-import { kitEnvironment } from '@/app/kitEnvironment'
 import { provideModel, type ModelTypes } from '@/app/models'
 import { Api, type FindAllOptions } from '@/app/models/Api'
-import type { FileRecord, Id, UserRecord } from '@/app/types'
-import { createKit } from '@/ui'
+import type { FileRecord, Id } from '@/app/types'
 import { portalTargetIds } from '@/ui/layers'
 import FilesTab from '@/projects/files/FilesTab.vue'
 import { Files } from '@/projects/files/Files'
-import { median, memoryStore, p95, painted, switchableNetwork, when } from '../../benchPage'
+import { median, p95, painted, signedInDevice, switchableNetwork, when } from '../../benchPage'
 
 const network = switchableNetwork()
 const items = () => document.querySelectorAll('[x-component="FileItem"]').length
@@ -62,10 +58,9 @@ async function upload(parentFolderId: Id, title: string, data: Blob, mimeType: s
 const bench = {
   /** Signs in, fills a new folder of `project` with `count` files, `pictures` of them pictures, and mounts the tab on it. */
   async setup(backendUrl: string, email: string, password: string, project: Id, count: number, pictures: number): Promise<number> {
-    const socket = createSocket(backendUrl)
-    const storage = memoryStore()
-    client = createServiceClient(socket, storage)
-    const answer = await client.authenticate({ strategy: 'local', email, password })
+    const device = await signedInDevice(backendUrl, email, password, 'bench-molvika-files')
+    const { socket, db, kit, facilities, authentication } = device
+    client = device.client
     const folder = await client.service('files').create({ title: 'Bench', isFolder: true, parentFolderId: project, shared: true }) as FileRecord
     folderId = folder._id
     const small = await photo(640, 480, 1)
@@ -78,11 +73,6 @@ const bench = {
       }))
     }
 
-    const db = createDatabase({ name: 'bench-molvika-files' })
-    await db.deleteAll()
-    const kit = createKit(kitEnvironment)
-    const facilities = pageFacilities({ client, socket, storage, db, ui: kit.ui })
-    const authentication = reactive({ token: answer.accessToken as string | null, user: answer.user as Partial<UserRecord>, can: () => true })
     const application = reactive({ online: true, touch: false })
     const api = reactive(new Api({ client, db, session: authentication, link: backendLink(client, socket), network: network.bridge })) as Api
     // the moment the folder's last page arrives
@@ -95,7 +85,7 @@ const bench = {
       } } as FindAllOptions<'files'>)
     }) as Api['findAll']
     await new Promise((resolve) => setTimeout(resolve, 0))
-    const projects = reactive({ project: { _id: project, title: 'Bench', members: [answer.user] } })
+    const projects = reactive({ project: { _id: project, title: 'Bench', members: [authentication.user] } })
 
     const router = createRouter({
       history: createMemoryHistory(),
