@@ -1,14 +1,14 @@
 // Hooks shared by the services: sign-in required, role rights, checked queries and input, scoping of
 // queries, safe answers and populated references, and rates of writes per user.
 import { authenticate } from '@feathersjs/authentication'
-import { BadRequest, Forbidden, NotAuthenticated, TooManyRequests } from '@feathersjs/errors'
+import { BadRequest, Forbidden, NotAuthenticated } from '@feathersjs/errors'
 import type { NextFunction, Paginated, Query } from '@feathersjs/feathers'
 import { roleCan } from '../app/roles'
 import type { UserRecord } from '../app/types'
 import type { Collection } from './collection'
 import type { HookContext, StoredUser } from './declarations'
 import { checkFields, type FieldRules } from './input'
-import { Throttle } from './limits'
+import { Throttle, tooManyRequests } from './limits'
 import { checkQuery, withCondition } from './query'
 
 /** Calls from outside need a valid access token; internal calls pass. */
@@ -147,7 +147,7 @@ export function perUserRate(throttle: Throttle<string>, message: string) {
     if (!context.params.provider) return
     const userId = caller(context)._id
     const waitMs = throttle.waitMs(userId)
-    if (waitMs > 0) throw new TooManyRequests(message, { retryAfter: Math.ceil(waitMs / 1000) })
+    if (waitMs > 0) throw tooManyRequests(waitMs, () => message)
     throttle.add(userId)
   }
 }

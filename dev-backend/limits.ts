@@ -1,6 +1,8 @@
 // A count of events per key within a sliding time window (sign-ins per address and per connection,
 // mails per address), for refusing a key once it has reached its limit; and tasks run one at a time per
 // key (password comparisons per address and per connection).
+import { TooManyRequests } from '@feathersjs/errors'
+
 
 export class Throttle<K = string> {
   private readonly events = new Map<K, number[]>()
@@ -70,4 +72,10 @@ export class Turns<K = string> {
       if (this.last.get(key) === mine) this.last.delete(key)
     }
   }
+}
+
+/** The refusal of a key at its limit for `waitMs` more: TooManyRequests with `retryAfter` in whole seconds. */
+export function tooManyRequests(waitMs: number, message: (retryAfter: number) => string): TooManyRequests {
+  const retryAfter = Math.ceil(waitMs / 1000)
+  return new TooManyRequests(message(retryAfter), { retryAfter })
 }

@@ -284,7 +284,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
 
   await seedInto(app)
   seedImages(images)
-  await fileContents.clear()
+  // the data folder was made empty just now
   await seedFileContents(fileContents)
 
   const server = createServer(app.callback())

@@ -133,12 +133,23 @@ describe('the open chat', () => {
     model.currentChatId = seeded.workshop._id
     await model.getChatById(seeded.workshop._id)
     const first = await model.getMessagesByChatId(seeded.workshop._id)
-    expect(first.total).toBe(100)
+    expect(first?.total).toBe(100)
     expect(model.chatMessages.map((message) => message.content).slice(-2)).toEqual(['Werkstatt-Nachricht 99', 'Werkstatt-Nachricht 100'])
     expect(model.chatHelper).toMatchObject({ totalMessages: 100, skipMessages: 40 })
     for (let n = 0; n < 3; n += 1) await model.getMessagesByChatId(seeded.workshop._id, true, 20)
     expect(model.chatMessages).toHaveLength(100)
     expect(model.chatMessages[0].content).toBe('Werkstatt-Nachricht 1')
+  })
+
+  it('an older page the backend refuses settles with null and leaves the held messages and the paging', async () => {
+    const { model } = await chatsOf('admin')
+    model.currentChatId = seeded.workshop._id
+    await model.getChatById(seeded.workshop._id)
+    await model.getMessagesByChatId(seeded.workshop._id)
+    await control.fail({ service: 'messages', method: 'find', code: 500, name: 'GeneralError' })
+    expect(await model.getMessagesByChatId(seeded.workshop._id, true, 20)).toBeNull()
+    expect(model.chatMessages).toHaveLength(40)
+    expect(model.chatHelper).toMatchObject({ totalMessages: 100, skipMessages: 40 })
   })
 
   it('a live message while the first page is on its way is held once and shifts the paging', async () => {

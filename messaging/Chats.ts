@@ -288,8 +288,11 @@ export class Chats {
     })
   }
 
-  /** Reads a page of the chat's messages, newest first from the backend, put in front oldest first. */
-  getMessagesByChatId(chatId: Id, more = false, limit = firstMessagesPage): Promise<PagedResult<MessageRecord>> {
+  /**
+   * Reads a page of the chat's messages, newest first from the backend, put in front oldest first;
+   * answers the page, or null when the backend refused or failed the read.
+   */
+  getMessagesByChatId(chatId: Id, more = false, limit = firstMessagesPage): Promise<PagedResult<MessageRecord> | null> {
     if (!more) {
       this.messagesRead += 1
       this.state.chatLoading = true
@@ -304,6 +307,7 @@ export class Chats {
         getFullCallback: true,
         onError: () => {
           if (!more && read === this.messagesRead) this.firstPageFailed = true
+          resolve(null)
         },
         onResponse: (page) => {
           if (this.subscriptions.disposed || read !== this.messagesRead) return

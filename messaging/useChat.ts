@@ -30,6 +30,8 @@ export const fullScreenBodyClass = 'chat-full-screen'
 export interface InfiniteState {
   loaded(): void
   complete(): void
+  /** the page could not be read: the trigger offers a retry instead of asking again by itself */
+  error(): void
 }
 
 /** The box is at its very end (scroll position plus visible height is the full height). */
@@ -153,7 +155,8 @@ export function useChat(props: { chatId: Id | null }, box: Ref<HTMLElement | nul
     const page = await chats.getMessagesByChatId(chatId, true, olderPageSize)
     await nextTick()
     scrollLocked.value = false
-    if (page.total === chats.chatMessages.length) state.complete()
+    if (!page) state.error()
+    else if (page.total === chats.chatMessages.length) state.complete()
     else state.loaded()
   }
 

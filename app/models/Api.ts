@@ -165,7 +165,8 @@ export class Api {
           this.deliver(options, options.onResponse, page)
         },
         (error: unknown) => {
-          if (isUnanswered(error)) this.answerLocally(options)
+          // the device's records answer a first page; a later one cannot be cut from them
+          if (isUnanswered(error) && !query?.$skip) this.answerLocally(options)
           else onError?.(asServiceError(error))
         },
       )
@@ -252,16 +253,19 @@ export class Api {
       .catch((error: unknown) => console.warn(`Lokale Sammlung "${service}" konnte nicht gespeichert werden`, error))
   }
 
-  private getLocally<S extends ApiService>({ service, id, onResponse }: GetOptions<S>): void {
+  private getLocally<S extends ApiService>({ service, id, onResponse, onError }: GetOptions<S>): void {
     const collection = this.db.collection(service)
     void collection.load()
-    void collection.findOne({ _id: id }).then((record) => onResponse?.(record as ApiRecord<S> | null))
+    collection.findOne({ _id: id }).then(
+      (record) => onResponse?.(record as ApiRecord<S> | null),
+      (error: unknown) => onError?.(asServiceError(error)),
+    )
   }
 
   private answerLocally<S extends ApiService>(options: FindOptions<S>): void {
     const collection = this.db.collection(options.service)
     void collection.load()
-    void collection.find(localQuery(options.query), options.query?.$sort).then((records) => {
+    collection.find(localQuery(options.query), options.query?.$sort).then((records) => {
       const page: PagedResult<ApiRecord<S>> = {
         data: records as ApiRecord<S>[],
         total: records.length,
@@ -269,7 +273,7 @@ export class Api {
         limit: offlineLimit,
       }
       this.deliver(options, options.onResponse, page)
-    })
+    }, (error: unknown) => options.onError?.(asServiceError(error)))
   }
 
   private deliver<S extends ApiService>(

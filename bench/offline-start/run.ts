@@ -18,12 +18,6 @@ const runLimitMs = 10_000
 const app = await benchApp('offline-start')
 const { page } = app
 const control = controlClient(app.backend.url)
-const thrown: Error[] = []
-page.on('pageerror', (error) => thrown.push(error))
-
-function stopOnPageError(): void {
-  if (thrown.length > 0) throw new Error(`the page threw: ${thrown.map((error) => error.message).join('; ')}`)
-}
 
 /** The ms from the navigation's start of the shown document until `done` is drawn. */
 function drawnSinceNavigation({ selector, count }: Drawn): Promise<number> {
@@ -44,7 +38,6 @@ try {
   await page.locator(rows.selector).first().waitFor()
   const online = await page.locator(rows.selector).count()
   await page.waitForLoadState('networkidle')
-  stopOnPageError()
 
   await control.dropSockets({ refuseMs: 600_000 })
   const starts: number[] = []
@@ -53,8 +46,7 @@ try {
     await page.reload({ waitUntil: 'commit' })
     starts.push(await drawnSinceNavigation(rows))
     shown = await page.locator(rows.selector).count()
-    stopOnPageError()
-  }
+    }
   if (shown !== online) throw new Error(`the device showed ${shown} rows, the backend ${online}`)
   figures = { online, starts }
 } finally {

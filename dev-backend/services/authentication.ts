@@ -10,14 +10,14 @@
 import { randomBytes } from 'node:crypto'
 import { AuthenticationService, JWTStrategy, type AuthenticationResult } from '@feathersjs/authentication'
 import { LocalStrategy } from '@feathersjs/authentication-local'
-import { BadRequest, NotAuthenticated, NotFound, TooManyRequests } from '@feathersjs/errors'
+import { BadRequest, NotAuthenticated, NotFound } from '@feathersjs/errors'
 import type { AuthenticationParams, AuthenticationRequest, ConnectionEvent } from '@feathersjs/authentication'
 import type { Params, Query, RealTimeConnection } from '@feathersjs/feathers'
 import type { Application, HookContext, StoredUser } from '../declarations'
 import { isClosed } from '../connections'
 import { NotVerified } from '../errors'
 import { publicUser } from '../hooks'
-import { Throttle, Turns } from '../limits'
+import { Throttle, tooManyRequests, Turns } from '../limits'
 import type { Sessions, TokenPayload } from '../sessions'
 
 /** bcrypt cost of stored passwords. */
@@ -58,10 +58,7 @@ export class SignInFailures {
       email ? this.byAddress.waitMs(email) : 0,
       connection ? this.byConnection.waitMs(connection) : 0,
     )
-    if (wait > 0) {
-      const seconds = Math.ceil(wait / 1000)
-      throw new TooManyRequests(`Zu viele Anmeldeversuche. Versuche es in ${seconds} Sekunden noch einmal.`, { retryAfter: seconds })
-    }
+    if (wait > 0) throw tooManyRequests(wait, (seconds) => `Zu viele Anmeldeversuche. Versuche es in ${seconds} Sekunden noch einmal.`)
     if (email) this.byAddress.add(email)
     if (connection) this.byConnection.add(connection)
     const ofAddress = () => (email ? this.addressTurns.run(email, compare) : compare())

@@ -4,7 +4,7 @@
 // Wrong deletion codes are counted per company, whichever code they were meant for, so that asking
 // for new codes brings no new guesses; a code that could not be mailed never replaces a valid one.
 import { randomInt } from 'node:crypto'
-import { BadRequest, Forbidden, NotFound, TooManyRequests } from '@feathersjs/errors'
+import { BadRequest, Forbidden, NotFound } from '@feathersjs/errors'
 import type { Id, NullableId } from '@feathersjs/feathers'
 import { roleCan } from '../../app/roles'
 import type { CompanyDeletionCodeSent } from '../../app/types'
@@ -13,7 +13,7 @@ import type { Application, HookContext, Params, StoredCompany } from '../declara
 import { editableFields, refuseFields, requireRight, signedIn } from '../hooks'
 import { answerError, bearerUser, imagesPath, readJpegPart, type Images } from '../images'
 import { flag, postalAddress, text, type FieldRules } from '../input'
-import { Throttle } from '../limits'
+import { Throttle, tooManyRequests } from '../limits'
 import type { Mail } from '../mail'
 
 /** Days from the confirmed deletion to the final one. */
@@ -106,10 +106,7 @@ export class CompanyService {
       return { _id: own as string, codeSent: true }
     }
     const waitMs = this.wrongCodes.waitMs(own)
-    if (waitMs > 0) {
-      const retryAfter = Math.ceil(waitMs / 1000)
-      throw new TooManyRequests(`Zu viele falsche Codes. Versuche es in ${Math.ceil(retryAfter / 60)} Minuten noch einmal.`, { retryAfter })
-    }
+    if (waitMs > 0) throw tooManyRequests(waitMs, (seconds) => `Zu viele falsche Codes. Versuche es in ${Math.ceil(seconds / 60)} Minuten noch einmal.`)
     if (typeof key !== 'string' || !valid || key.trim() !== open.code) {
       this.wrongCodes.add(own)
       if (this.wrongCodes.waitMs(own) > 0) this.codes.delete(own)

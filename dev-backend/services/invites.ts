@@ -5,7 +5,7 @@
 // at most once in `resendCooldownMs`; a user sends at most `WriteRates.invitations` mails. Only admins
 // invite with a role other than "employee".
 import { randomBytes } from 'node:crypto'
-import { BadRequest, Forbidden, NotFound, TooManyRequests } from '@feathersjs/errors'
+import { BadRequest, Forbidden, NotFound } from '@feathersjs/errors'
 import type { Id, NullableId } from '@feathersjs/feathers'
 import type { Koa } from '@feathersjs/koa'
 import { allRoles, officeRoles } from '../../app/roles'
@@ -19,6 +19,7 @@ import {
 import { answerError } from '../images'
 import { checkFields, flag, list, oneOf, recordId, text, type FieldRule } from '../input'
 import type { Mail } from '../mail'
+import { tooManyRequests } from '../limits'
 import { minPasswordLength, newPassword, normalEmail } from './account'
 import { accountRecord } from './users'
 
@@ -109,10 +110,7 @@ export class InvitesService extends Collection<StoredInvite> {
         throw new BadRequest('Die Einladung geht an ihre eigene Adresse.', { field: 'email' })
       }
       const waitMs = Date.parse(invite.sentAt) + resendCooldownMs - Date.now()
-      if (waitMs > 0) {
-        const retryAfter = Math.ceil(waitMs / 1000)
-        throw new TooManyRequests('Die Einladung wurde eben erst gesendet.', { retryAfter })
-      }
+      if (waitMs > 0) throw tooManyRequests(waitMs, () => 'Die Einladung wurde eben erst gesendet.')
     }
     this.mail.sendInvite(invite.email, invite.token)
     return this._patch(id, { sentAt: new Date().toISOString() })
